@@ -1,0 +1,66 @@
+// Shared set-up for the quick-start commands: installs the packages when they are missing or
+// stale, and builds the content when it is missing or older than its sources. Plain Node, so it
+// runs on a fresh clone before anything is installed.
+import { execFileSync, spawnSync } from 'node:child_process';
+import { existsSync, readFileSync, statSync } from 'node:fs';
+import { dirname, join } from 'node:path';
+import { fileURLToPath } from 'node:url';
+
+export const ROOT = join(dirname(fileURLToPath(import.meta.url)), '..');
+
+export function run(cmd, args, opts = {}) {
+  const r = spawnSync(cmd, args, { cwd: ROOT, stdio: 'inherit', ...opts });
+  if (r.error) throw r.error;
+  return r.status ?? 1;
+}
+
+export function must(cmd, args, opts) {
+  const code = run(cmd, args, opts);
+  if (code !== 0) {
+    console.error(`\n✗ ${cmd} ${args.join(' ')} failed (exit ${code})`);
+    process.exit(code);
+  }
+}
+
+export function ensurePackages() {
+  const marker = join(ROOT, 'node_modules', '.package-lock.json');
+  const lock = join(ROOT, 'package-lock.json');
+  if (!existsSync(marker) || statSync(lock).mtimeMs > statSync(marker).mtimeMs) {
+    console.log('› installing packages (npm ci)');
+    must('npm', ['ci', '--no-audit', '--no-fund']);
+  }
+}
+
+export function ensureContent() {
+  const pkg = JSON.parse(readFileSync(join(ROOT, 'package.json'), 'utf8'));
+  if (pkg.scripts?.['content:ensure']) must('npm', ['run', '--silent', 'content:ensure']);
+}
+
+function onPath(name) {
+  return spawnSync('sh', ['-c', `command -v ${name}`], { encoding: 'utf8' }).status === 0;
+}
+
+export function findChromium() {
+  if (process.env.CHROME_PATH) return existsSync(process.env.CHROME_PATH) ? process.env.CHROME_PATH : undefined;
+  for (const n of ['chromium', 'chromium-browser', 'google-chrome', 'google-chrome-stable']) {
+    if (onPath(n)) return execFileSync('sh', ['-c', `command -v ${n}`], { encoding: 'utf8' }).trim();
+  }
+  return undefined;
+}
+
+/** Makes sure a Chromium is there for the browser tests; installs Debian's as root. */
+export function ensureChromium() {
+  if (findChromium()) return;
+  if (process.getuid?.() === 0 && onPath('apt-get')) {
+    console.log('› no Chromium found: installing Debian chromium');
+    must('apt-get', ['update', '-qq']);
+    must('apt-get', ['install', '-y', '-qq', 'chromium'], { env: { ...process.env, DEBIAN_FRONTEND: 'noninteractive' } });
+  }
+  if (!findChromium()) {
+    console.error(
+      '\n✗ The browser tests need Chromium and none was found.\n' +
+        '  Install it (Debian/Ubuntu: sudo apt-get install -y chromium) or set CHROME_PATH to its path.',
+    );
+    process.exit(1);
+  }
+}

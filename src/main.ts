@@ -1,0 +1,7 @@
+import '@fontsource/noto-serif-hebrew/hebrew-400.css';
+import '@fontsource/noto-serif-hebrew/hebrew-700.css';
+import './view/base.css';
+import { createVelmora } from './velmora';
+
+const { app } = createVelmora();
+app.mount('#app');

@@ -1,0 +1,140 @@
+// The one selected day of the app and every form of it that schedules and screens read.
+import { hebrewDateOf, isLeapYear, monthLength, weekdayOf, type HebrewDate, type MonthId } from './hcal';
+import { hebDay, hebMonth, numToHebLetter } from './labels';
+
+export interface DayHebrewDate extends HebrewDate {
+  /** Days in this date's month, 29 or 30. */
+  monthLength: number;
+  leap: boolean;
+}
+
+export interface DayRecord {
+  /** The selected civil date at local midnight; moved in place, never replaced. */
+  dateObj: Date;
+  hebDate: DayHebrewDate;
+  dateText: string;
+  /** Day number in seconds: the UTC midnight that begins the civil day before the selected one. */
+  uxTime: number;
+  yearMode: string;
+}
+
+export interface DateService {
+  getDateObj(): DayRecord;
+  nextDay(): void;
+  prevDay(): void;
+  ymode(year: number): string;
+  /** Moves the selected day to a civil date (jumps: today, a date picker, a shared link). */
+  setDay(year: number, month: number, day: number): void;
+}
+
+/** The year-type code: "k", weekday of 1 Tishrei (1 = Sunday), a/r/l, m/p. */
+export function ymode(year: number): string {
+  const w = weekdayOf({ day: 1, month: 'Tishrei', year }) + 1;
+  const len =
+    monthLength('Cheshvan', year) === 30 ? 'a' : monthLength('Kislev', year) === 30 ? 'r' : 'l';
+  return `k${w}${len}${isLeapYear(year) ? 'm' : 'p'}`;
+}
+
+/**
+ * The day number of a civil date. It depends on the civil date alone, never on the device's
+ * zone: the published cycles are facts of the civil date, and successive days must differ by
+ * exactly 86400.
+ */
+export function uxTimeOf(year: number, month: number, day: number): number {
+  const t = new Date(0);
+  t.setUTCFullYear(year, month - 1, day);
+  return t.getTime() / 1000 - 86400;
+}
+
+export interface DateServiceOptions {
+  /** The civil date to start on; today in local time when not given. */
+  start?: { year: number; month: number; day: number };
+  /**
+   * Wraps the record once, before anything holds it; the shell passes Vue's `reactive` so
+   * screens observe the moves while this service stays free of the view layer.
+   */
+  wrap?: (record: DayRecord) => DayRecord;
+}
+
+export function createDateService(options: DateServiceOptions = {}): DateService {
+  const now = new Date();
+  const start = options.start ?? {
+    year: now.getFullYear(),
+    month: now.getMonth() + 1,
+    day: now.getDate(),
+  };
+  const raw: DayRecord = {
+    dateObj: new Date(start.year, start.month - 1, start.day),
+    hebDate: { day: 0, month: 'Tishrei', year: 0, monthLength: 0, leap: false },
+    dateText: '',
+    uxTime: 0,
+    yearMode: '',
+  };
+  const record = options.wrap ? options.wrap(raw) : raw;
+  // The civil date is kept apart from dateObj so that a day whose local midnight does not
+  // exist (a clock change at midnight) cannot drift the time of day of later days.
+  let civil = { ...start };
+
+  function compute(): void {
+    const { year, month, day } = civil;
+    // Writes go through the (possibly wrapped) record, but dateObj is moved in place.
+    record.dateObj.setTime(new Date(year, month - 1, day).getTime());
+    const h = hebrewDateOf(year, month, day);
+    const hebDate: DayHebrewDate = {
+      ...h,
+      monthLength: monthLength(h.month, h.year),
+      leap: isLeapYear(h.year),
+    };
+    const weekday = record.dateObj.getDay() + 1;
+    record.hebDate = hebDate;
+    record.dateText = [
+      hebDay(weekday),
+      numToHebLetter(h.day),
+      hebMonth(h.month as MonthId),
+      numToHebLetter(h.year),
+    ].join(' ');
+    record.uxTime = uxTimeOf(year, month, day);
+    record.yearMode = ymode(h.year);
+  }
+
+  function move(days: number): void {
+    const t = new Date(0);
+    t.setUTCFullYear(civil.year, civil.month - 1, civil.day + days);
+    civil = { year: t.getUTCFullYear(), month: t.getUTCMonth() + 1, day: t.getUTCDate() };
+    compute();
+  }
+
+  compute();
+  return {
+    getDateObj: () => record,
+    nextDay: () => move(1),
+    prevDay: () => move(-1),
+    ymode,
+    setDay(year, month, day) {
+      civil = { year, month, day };
+      compute();
+    },
+  };
+}
+
+let shared: DateService | undefined;
+let sharedOptions: DateServiceOptions = {};
+
+/** Sets how the shared service will be created; only before its first use. */
+export function configureDateService(options: DateServiceOptions): void {
+  if (shared) throw new Error('dateService is already in use');
+  sharedOptions = options;
+}
+
+function instance(): DateService {
+  return (shared ??= createDateService(sharedOptions));
+}
+
+/** The app's one selected day, created on first use. */
+export const dateService: DateService = {
+  getDateObj: () => instance().getDateObj(),
+  nextDay: () => instance().nextDay(),
+  prevDay: () => instance().prevDay(),
+  ymode,
+  setDay: (y, m, d) => instance().setDay(y, m, d),
+};
