@@ -1,0 +1,83 @@
+// What every step of the content build provides, and how the build decides to skip one.
+import { createHash } from 'node:crypto';
+import { existsSync, mkdirSync, readdirSync, readFileSync, statSync, writeFileSync } from 'node:fs';
+import { dirname, join, relative, resolve } from 'node:path';
+
+export const ROOT = resolve(import.meta.dirname, '../..');
+
+export interface BuildContext {
+  /** The staged sources (../shared/content by default). */
+  source: string;
+  /** The content folder being written (data/ by default). */
+  out: string;
+  /** Optional Hayom Yom source folder. */
+  hySource?: string;
+  /** Progress on long work: one short line, overwritten on a terminal. */
+  progress(text: string): void;
+  log(text: string): void;
+}
+
+export interface StepReport {
+  /** What was written, by kind: "427 files", "179 pages, 8.1 MB". */
+  wrote: string[];
+  /** What could not be built, for the summary (and the about screen). */
+  missing: string[];
+}
+
+export interface Step {
+  name: string;
+  /** Source files or folders the step reads, relative to the source folder. */
+  inputs(ctx: BuildContext): string[];
+  /** The step's own code (files or folders relative to the project), so a change rebuilds. */
+  code: string[];
+  run(ctx: BuildContext): Promise<StepReport>;
+}
+
+function listFiles(path: string): string[] {
+  if (!existsSync(path)) return [];
+  if (!statSync(path).isDirectory()) return [path];
+  return readdirSync(path, { recursive: true, encoding: 'utf8' })
+    .map((f) => join(path, f))
+    .filter((f) => statSync(f).isFile())
+    .sort();
+}
+
+/** A fingerprint of a step's inputs and code: sizes and contents' hashes. */
+export function fingerprint(step: Step, ctx: BuildContext): string {
+  const h = createHash('sha256');
+  h.update(step.name);
+  for (const p of step.inputs(ctx)) {
+    const abs = resolve(ctx.source, p);
+    const files = listFiles(abs);
+    if (files.length === 0) h.update(`absent:${p}`);
+    for (const f of files) h.update(`${relative(ctx.source, f)}:`).update(readFileSync(f));
+  }
+  if (step.name === 'hy' && ctx.hySource) {
+    for (const f of listFiles(ctx.hySource)) h.update(f).update(readFileSync(f));
+  }
+  for (const c of step.code) {
+    for (const f of listFiles(resolve(ROOT, c))) h.update(relative(ROOT, f)).update(readFileSync(f));
+  }
+  return h.digest('hex');
+}
+
+const stampPath = (ctx: BuildContext, step: Step) => join(ctx.out, '.build', `${step.name}.json`);
+
+export interface Stamp {
+  fingerprint: string;
+  report: StepReport;
+}
+
+export function readStamp(ctx: BuildContext, step: Step): Stamp | undefined {
+  try {
+    return JSON.parse(readFileSync(stampPath(ctx, step), 'utf8')) as Stamp;
+  } catch {
+    return undefined;
+  }
+}
+
+export function writeStamp(ctx: BuildContext, step: Step, stamp: Stamp): void {
+  const p = stampPath(ctx, step);
+  mkdirSync(dirname(p), { recursive: true });
+  writeFileSync(p, JSON.stringify(stamp, null, 1));
+}
