@@ -26,7 +26,7 @@ export interface StepReport {
 
 export interface Step {
   name: string;
-  /** Source files or folders the step reads, relative to the source folder. */
+  /** Source files or folders the step reads, relative to the source folder (or absolute). */
   inputs(ctx: BuildContext): string[];
   /** The step's own code (files or folders relative to the project), so a change rebuilds. */
   code: string[];
@@ -51,9 +51,6 @@ export function fingerprint(step: Step, ctx: BuildContext): string {
     const files = listFiles(abs);
     if (files.length === 0) h.update(`absent:${p}`);
     for (const f of files) h.update(`${relative(ctx.source, f)}:`).update(readFileSync(f));
-  }
-  if (step.name === 'hy' && ctx.hySource) {
-    for (const f of listFiles(ctx.hySource)) h.update(f).update(readFileSync(f));
   }
   for (const c of step.code) {
     for (const f of listFiles(resolve(ROOT, c))) h.update(relative(ROOT, f)).update(readFileSync(f));
