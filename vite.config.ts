@@ -2,6 +2,7 @@ import { cpSync, createReadStream, existsSync, statSync } from 'node:fs';
 import { join, normalize, resolve, sep } from 'node:path';
 import { defineConfig, type Plugin } from 'vite';
 import vue from '@vitejs/plugin-vue';
+import { VitePWA } from 'vite-plugin-pwa';
 
 const DATA = resolve(__dirname, 'data');
 
@@ -23,8 +24,14 @@ function contentFolder(): Plugin {
         createReadStream(file).on('error', next).pipe(res);
       });
     },
-    closeBundle() {
-      if (existsSync(DATA)) cpSync(DATA, resolve(__dirname, 'dist/data'), { recursive: true });
+    // Before the service worker is generated, so that its precache list holds the content.
+    writeBundle() {
+      if (existsSync(DATA)) {
+        cpSync(DATA, resolve(__dirname, 'dist/data'), {
+          recursive: true,
+          filter: (src) => !src.includes(`${sep}.build`),
+        });
+      }
     },
   };
 }
@@ -32,6 +39,44 @@ function contentFolder(): Plugin {
 export default defineConfig({
   // Relative paths, so the built app runs from any folder of a web host or a phone's package.
   base: './',
-  plugins: [vue(), contentFolder()],
+  plugins: [
+    vue(),
+    contentFolder(),
+    VitePWA({
+      // A new version takes over at once and its precache replaces the old one, content included.
+      registerType: 'autoUpdate',
+      injectRegister: false,
+      includeAssets: ['icon.svg', 'apple-touch-icon.png'],
+      manifest: {
+        name: 'ולמורה – לימוד יומי',
+        short_name: 'ולמורה',
+        description: 'חומש, תהילים, תניא, היום יום, רמב"ם וספר המצוות של היום, גם בלי רשת',
+        lang: 'he',
+        dir: 'rtl',
+        display: 'standalone',
+        orientation: 'portrait',
+        start_url: './',
+        scope: './',
+        background_color: '#faf7f0',
+        theme_color: '#243b55',
+        icons: [
+          { src: 'icon-192.png', sizes: '192x192', type: 'image/png' },
+          { src: 'icon-512.png', sizes: '512x512', type: 'image/png' },
+          { src: 'icon-maskable-512.png', sizes: '512x512', type: 'image/png', purpose: 'maskable' },
+          { src: 'icon.svg', sizes: 'any', type: 'image/svg+xml' },
+        ],
+      },
+      workbox: {
+        // The whole app and its content, so that everything works with no network at all.
+        globPatterns: ['**/*.{js,css,html,svg,png,webp,avif,woff2,txt,json,webmanifest}'],
+        globIgnores: ['data/.build/**'],
+        maximumFileSizeToCacheInBytes: 8 * 1024 * 1024,
+        cleanupOutdatedCaches: true,
+        clientsClaim: true,
+        skipWaiting: true,
+        navigateFallback: 'index.html',
+      },
+    }),
+  ],
   build: { target: 'es2022' },
 });

@@ -4,8 +4,14 @@ import { launchChromium } from '../../tools/lib/chromium';
 export { launchChromium };
 
 /** A phone-sized page: 360 px wide, as the cheapest phones our users have. */
-export async function phonePage(browser: Browser): Promise<{ context: BrowserContext; page: Page }> {
+export async function phonePage(
+  browser: Browser,
+  options: { serviceWorkers?: 'allow' | 'block' } = {},
+): Promise<{ context: BrowserContext; page: Page }> {
   const context = await browser.newContext({
+    // The offline cache would answer content requests itself and hide the fixtures' delays and
+    // failures; only the offline tests let it run.
+    serviceWorkers: options.serviceWorkers ?? 'block',
     viewport: { width: 360, height: 740 },
     deviceScaleFactor: 2,
     locale: 'he-IL',
