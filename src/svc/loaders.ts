@@ -1,0 +1,136 @@
+// The loaders of the packaged content files: one operation per kind of file, each returning a
+// deferred result of trusted markup. They hold nothing between calls: every call is a new read.
+
+// The key under which trusted markup keeps its text, and its maker: neither leaves this module.
+const MARKUP: unique symbol = Symbol('TrustedMarkup');
+let mint: (markup: string) => TrustedMarkup;
+
+/**
+ * Markup that came from one of the app's own content files. Screens insert it without
+ * sanitising, so nothing but a loader of this module can make one: the constructor is private
+ * and checks a token that never leaves this module.
+ */
+export class TrustedMarkup {
+  private readonly [MARKUP]: string;
+
+  private constructor(token: symbol, markup: string) {
+    if (token !== MARKUP) throw new TypeError('TrustedMarkup is made by the content loaders only');
+    this[MARKUP] = markup;
+    // A frozen object is never wrapped in a reactive proxy, so a screen may keep it in a ref.
+    Object.freeze(this);
+  }
+
+  static {
+    mint = (markup) => new TrustedMarkup(MARKUP, markup);
+  }
+}
+
+/**
+ * The text of trusted markup, for a `v-html` binding and nothing else; empty while nothing has
+ * loaded. Anything that is not trusted markup (a plain string slipped past the types) throws
+ * rather than reach the screen.
+ */
+export function markupOf(t: TrustedMarkup | undefined): string {
+  if (t === undefined) return '';
+  const markup = (t as unknown as Record<symbol, unknown>)[MARKUP];
+  if (!(t instanceof TrustedMarkup) || typeof markup !== 'string') {
+    throw new TypeError('not trusted markup');
+  }
+  return markup;
+}
+
+/** A read that did not deliver a file. `status` is the read's status; 0 when no answer came. */
+export class LoadFailure extends Error {
+  override readonly name = 'LoadFailure';
+
+  constructor(
+    readonly status: number,
+    readonly path: string,
+  ) {
+    super(`cannot read ${path} (status ${status})`);
+  }
+}
+
+/**
+ * Status of a Rambam chapter file without its two marker lines. The file was read, but its
+ * header cannot be told from the chapter, so showing any of it would show the header.
+ */
+export const MALFORMED_CHAPTER = 422;
+
+/**
+ * Reads a content file by its path relative to the start page's folder, resolving with its
+ * UTF-8 text or rejecting with a LoadFailure.
+ */
+export type ContentReader = (path: string) => Promise<string>;
+
+/**
+ * The page's reader. A relative path given to fetch resolves against the document's base,
+ * which is the start page's folder. A fetch that throws got no answer at all (offline, a
+ * refused connection, a body cut off), which is status 0.
+ */
+export const fetchReader: ContentReader = async (path) => {
+  let response: Response;
+  try {
+    response = await globalThis.fetch(path);
+  } catch {
+    throw new LoadFailure(0, path);
+  }
+  if (!response.ok) throw new LoadFailure(response.status, path);
+  try {
+    return await response.text();
+  } catch {
+    throw new LoadFailure(0, path);
+  }
+};
+
+const LINE_BREAK = /\r?\n/g;
+const BR = '<br/>';
+const MARKER = 'text';
+
+/**
+ * The chapter of a Rambam chapter file: every LF or CR LF becomes `<br/>`, the text is cut into
+ * lines at each `<br/>`, the header up to the second line that is exactly "text" is dropped,
+ * and the rest is joined with `<br/>`. Undefined when the file has fewer than two marker lines.
+ */
+export function cleanRambamChapter(text: string): string | undefined {
+  const lines = text.replace(LINE_BREAK, BR).split(BR);
+  const first = lines.indexOf(MARKER);
+  const second = first < 0 ? -1 : lines.indexOf(MARKER, first + 1);
+  if (second < 0) return undefined;
+  return lines.slice(second + 1).join(BR);
+}
+
+export interface Loaders {
+  getChumashService(parsha: number, day: number): Promise<TrustedMarkup>;
+  getHyService(month: number, day: number): Promise<TrustedMarkup>;
+  getRambamService(lesson: number): Promise<TrustedMarkup>;
+  getSmService(lesson: string): Promise<TrustedMarkup>;
+}
+
+/** The four loaders over a reader; tests pass one that serves small fixtures. */
+export function createLoaders(read: ContentReader): Loaders {
+  // Whatever the reader does, the caller gets one result that fails with a numeric status.
+  function load(path: string, shape: (text: string) => string | undefined): Promise<TrustedMarkup> {
+    return new Promise<string>((resolve) => resolve(read(path))).then(
+      (text) => {
+        const markup = shape(text);
+        if (markup === undefined) throw new LoadFailure(MALFORMED_CHAPTER, path);
+        return mint(markup);
+      },
+      (error: unknown) => {
+        throw error instanceof LoadFailure ? error : new LoadFailure(0, path);
+      },
+    );
+  }
+  const asIs = (text: string) => text;
+
+  return {
+    getChumashService: (parsha, day) => load(`data/chumash/${parsha}/${day}.html`, asIs),
+    getHyService: (month, day) => load(`data/hy/${month}-${day}.txt`, asIs),
+    getRambamService: (lesson) => load(`data/rambam/${lesson}.txt`, cleanRambamChapter),
+    getSmService: (lesson) => load(`data/mitzvot/${lesson}.html`, asIs),
+  };
+}
+
+/** The app's loaders, reading with fetch. */
+export const { getChumashService, getHyService, getRambamService, getSmService } = createLoaders(fetchReader);
