@@ -1,0 +1,118 @@
+import { dailyRambam1, rambam1Start } from '@hebcal/learning/rambam1Base';
+import { dailyRambam3 } from '@hebcal/learning/rambam3Base';
+import { afterEach, describe, expect, it } from 'vitest';
+import { dateService } from './dateService';
+import { jdOf, oneChapterPosition, rambam1, rambam3, threeChapterPosition } from './rambam';
+import { RAMBAM1_TITLES, RAMBAM3_TITLES } from './rambamTitles';
+
+const titles1 = RAMBAM1_TITLES.split('|');
+const titles3 = RAMBAM3_TITLES.split('|');
+
+/** Selects the civil day whose day number is uxTime: the day after that UTC day. */
+function selectUx(uxTime: number): void {
+  const t = new Date((uxTime + 86400) * 1000);
+  dateService.setDay(t.getUTCFullYear(), t.getUTCMonth() + 1, t.getUTCDate());
+  expect(dateService.getDateObj().uxTime).toBe(uxTime);
+}
+
+const savedTz = process.env.TZ;
+afterEach(() => {
+  process.env.TZ = savedTz;
+});
+
+describe('positions in the two cycles', () => {
+  it.each([
+    // uxTime, jd, one-chapter position, three-chapter position
+    [1418428800, 2457005, 1017, 339],
+    [1418515200, 2457006, 1, 1],
+    [1420070400, 2457024, 19, 19],
+    [1447718400, 2457344, 339, 339],
+    [1447804800, 2457345, 340, 1],
+    [1451606400, 2457389, 384, 45],
+  ])('uxTime %i: jd %i, chapter %i, day %i', (ux, jd, p, k) => {
+    for (const zone of ['Asia/Jerusalem', 'America/New_York', 'UTC']) {
+      process.env.TZ = zone;
+      selectUx(ux);
+      expect(rambam1.calculate()).toEqual({ text: titles1[p - 1], lessonValue: p, jd });
+      expect(rambam3.calculate()).toEqual({ text: titles3[k - 1], lessonValue: 3 * k - 2, jd });
+    }
+  });
+
+  it('starts both cycles on civil 15 December 2014 and on every 1017th day from it', () => {
+    dateService.setDay(2014, 12, 15);
+    expect(dateService.getDateObj().uxTime).toBe(1418515200);
+    expect(rambam1.calculate().lessonValue).toBe(1);
+    for (const jd of [2457006, 2458023, 2459040, 2460057, 2461074]) {
+      expect([oneChapterPosition(jd), threeChapterPosition(jd)]).toEqual([1, 1]);
+      expect([oneChapterPosition(jd - 1), threeChapterPosition(jd - 1)]).toEqual([1017, 339]);
+    }
+  });
+
+  it('restarts the three-chapter cycle after one-chapter positions 339, 678 and 1017', () => {
+    const start = 2457006;
+    for (const p of [339, 678, 1017]) {
+      const jd = start + p - 1;
+      expect(threeChapterPosition(jd)).toBe(339);
+      expect([oneChapterPosition(jd + 1), threeChapterPosition(jd + 1)]).toEqual([(p % 1017) + 1, 1]);
+    }
+  });
+
+  it('follows moves of the selected day one position at a time, wrapping at the ends', () => {
+    selectUx(1418428800 - 2 * 86400);
+    const seen: [number, number][] = [];
+    for (let i = 0; i < 5; i++) {
+      seen.push([rambam1.calculate().lessonValue, rambam3.calculate().lessonValue]);
+      dateService.nextDay();
+    }
+    expect(seen).toEqual([[1015, 1009], [1016, 1012], [1017, 1015], [1, 1], [2, 4]]);
+    dateService.prevDay();
+    dateService.prevDay();
+    expect(rambam1.calculate().lessonValue).toBe(1);
+    dateService.prevDay();
+    expect(rambam1.calculate().lessonValue).toBe(1017);
+  });
+
+  it('gives the three-chapter reader chapter files 1 to 1017 once each over its cycle', () => {
+    dateService.setDay(2020, 1, 1);
+    const files: number[] = [];
+    for (let i = 0; i < 339; i++) {
+      const v = rambam3.calculate().lessonValue;
+      files.push(v, v + 1, v + 2);
+      dateService.nextDay();
+    }
+    expect(files.sort((a, b) => a - b)).toEqual(Array.from({ length: 1017 }, (_, i) => i + 1));
+  });
+
+  it('computes the day number from the UTC day alone', () => {
+    expect(jdOf(0)).toBe(2440588);
+    expect(jdOf(1420070400)).toBe(2457024);
+    expect(jdOf(-86400)).toBe(2440587);
+  });
+});
+
+describe('agreement with @hebcal/learning', () => {
+  // The library counts from the civil date; its day number is Rata Die.
+  const rdOfSelected = () => jdOf(dateService.getDateObj().uxTime) + 1 - 1721425;
+  const key = (r: unknown) => JSON.stringify(r);
+  const libChapter = new Map(
+    Array.from({ length: 1017 }, (_, i) => [key(dailyRambam1(rambam1Start + i)), i + 1] as const),
+  );
+  const libDay = new Map(
+    Array.from({ length: 339 }, (_, i) => [key(dailyRambam3(rambam1Start + i)), i + 1] as const),
+  );
+
+  it('tells every one of its chapters and days apart', () => {
+    expect(libChapter.size).toBe(1017);
+    expect(libDay.size).toBe(339);
+  });
+
+  it('gives the same chapter and the same three-chapter day for 3 × 1017 consecutive days', () => {
+    dateService.setDay(2014, 12, 1);
+    for (let i = 0; i < 3 * 1017; i++) {
+      const rd = rdOfSelected();
+      expect(rambam1.calculate().lessonValue).toBe(libChapter.get(key(dailyRambam1(rd))));
+      expect((rambam3.calculate().lessonValue + 2) / 3).toBe(libDay.get(key(dailyRambam3(rd))));
+      dateService.nextDay();
+    }
+  });
+});
