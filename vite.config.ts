@@ -36,12 +36,25 @@ function contentFolder(): Plugin {
   };
 }
 
+/**
+ * The dev server injects each stylesheet as an inline style element, which the page's policy
+ * forbids; the built app links CSS files and keeps the strict policy.
+ */
+function devInlineStyles(): Plugin {
+  return {
+    name: 'velmora-dev-inline-styles',
+    apply: 'serve',
+    transformIndexHtml: (html) => html.replace("style-src 'self'", "style-src 'self' 'unsafe-inline'"),
+  };
+}
+
 export default defineConfig({
   // Relative paths, so the built app runs from any folder of a web host or a phone's package.
   base: './',
   plugins: [
     vue(),
     contentFolder(),
+    devInlineStyles(),
     VitePWA({
       // A new version takes over at once and its precache replaces the old one, content included.
       registerType: 'autoUpdate',
