@@ -25,6 +25,8 @@ const TYPES: Record<string, string> = {
 };
 
 export interface ServeOptions {
+  /** Folder served at the root in place of dist/: another built page, such as a test harness. */
+  root?: string;
   /** Folder served at /data/; the project's data/ when not given. */
   dataDir?: string;
   /** Milliseconds to hold back the answer to a path, for tests of late results. */
@@ -43,11 +45,12 @@ function inside(base: string, rel: string): string | undefined {
 
 export async function serve(options: ServeOptions = {}): Promise<Served> {
   const dataDir = resolve(options.dataDir ?? join(ROOT, 'data'));
+  const root = resolve(options.root ?? DIST);
   const server = createServer((req, res) => {
     const path = decodeURIComponent(new URL(req.url ?? '/', 'http://x').pathname);
     let file: string | undefined;
     if (path.startsWith('/data/')) file = inside(dataDir, path.slice('/data/'.length));
-    else file = inside(DIST, path === '/' ? 'index.html' : path.slice(1));
+    else file = inside(root, path === '/' ? 'index.html' : path.slice(1));
     const send = () => {
       if (!file || !existsSync(file) || !statSync(file).isFile()) {
         res.writeHead(404, { 'Content-Type': 'text/plain' });
