@@ -81,7 +81,7 @@ export function yearOfType(column: Column): number {
 
 /** The readings of a year in order, one for each Saturday that has a weekly portion. */
 export function readingsOf(column: Column, schedule: Schedule): number[] {
-  const together = new Set(
+  const together = new Set<number>(
     PAIR_IDS.filter((_, i) => {
       const mark = PAIRS[column][i];
       return mark === 'B' || (mark === 'D' && schedule === 'US');
