@@ -1,0 +1,96 @@
+import { execFile } from 'node:child_process';
+import { fileURLToPath } from 'node:url';
+import { describe, expect, it } from 'vitest';
+
+const ROOT = fileURLToPath(new URL('..', import.meta.url));
+
+function day(args: string[], tz = 'Asia/Jerusalem') {
+  return new Promise<{ status: number; stdout: string; stderr: string }>((done) => {
+    execFile(
+      process.execPath,
+      ['--import', 'tsx', 'tools/day.ts', ...args],
+      { cwd: ROOT, encoding: 'utf8', env: { ...process.env, TZ: tz }, maxBuffer: 64 << 20 },
+      (error, stdout, stderr) => done({ status: error ? Number(error.code) : 0, stdout, stderr }),
+    );
+  });
+}
+
+const lines = (stdout: string) => stdout.trimEnd().split('\n');
+
+describe.concurrent('the day command', () => {
+  it('prints one JSON object per day with the fields in their order', async () => {
+    const r = await day(['2015-03-20', '--json']);
+    expect(r.status).toBe(0);
+    const [line] = lines(r.stdout);
+    const d = JSON.parse(line);
+    expect(Object.keys(d)).toEqual([
+      'date', 'dateText', 'uxTime', 'yearMode', 'chumash', 'tehilim', 'hy', 'rambam1', 'rambam3', 'sm',
+    ]);
+    expect(d).toMatchObject({
+      date: '2015-03-20',
+      dateText: 'שישי כ"ט אדר התשע"ה',
+      uxTime: 1426723200,
+      yearMode: 'k5rp',
+      chumash: { pID: 25, pName: 'ויקרא', pDay: 6, pAlia: 'שישי' },
+      tehilim: { s: 169, e: 179, c: 'פרקים קמ - קנ' },
+      hy: [[7, 29]],
+      rambam1: { lessonValue: 96, jd: 2457101 },
+      rambam3: { lessonValue: 286, jd: 2457101 },
+    });
+    expect(line).toContain('"chumash":{"pID":25,"pName":"ויקרא","pDay":6,"pAlia":"שישי"},"tehilim":{"s":169,');
+    expect(line).toContain('"rambam1":{"text":"הלכות ברכות פרק ו","lessonValue":96,"jd":2457101}');
+  });
+
+  it('counts days from the given date, and writes absent names as null', async () => {
+    const r = await day(['2014-12-15', '--days', '36', '--json']);
+    const days = lines(r.stdout).map((l) => JSON.parse(l));
+    expect(days).toHaveLength(36);
+    expect(days[0]).toMatchObject({ date: '2014-12-15', uxTime: 1418515200, rambam1: { lessonValue: 1 } });
+    expect(days[35].date).toBe('2015-01-19');
+    expect(days[35].sm).toEqual({ text: [null], lessonValue: ['tefila-2'], jd: 2457041 });
+    expect(days.map((d) => d.uxTime - days[0].uxTime)).toEqual(days.map((_, i) => i * 86400));
+  });
+
+  it('takes the diaspora schedule when asked', async () => {
+    // The eighth day of Passover 5775 is a Saturday abroad only, so the diaspora is a week behind.
+    const il = JSON.parse((await day(['2015-04-13', '--json'])).stdout);
+    const us = JSON.parse((await day(['2015-04-13', '--json', '--diaspora'])).stdout);
+    expect([il.chumash.pName, us.chumash.pName]).toEqual(['תזריע מצורע', 'שמיני']);
+  });
+
+  it('prints a readable Hebrew summary by default', async () => {
+    const r = await day(['2015-03-20', '--days', '2']);
+    expect(r.status).toBe(0);
+    expect(r.stdout).toContain('2015-03-20  שישי כ"ט אדר התשע"ה');
+    expect(r.stdout).toContain('פרשת ויקרא, שישי');
+    expect(r.stdout).toContain('2015-03-21  שבת');
+    expect(r.stdout).not.toContain('{');
+  });
+
+  it.each([
+    [['2015-02-30']],
+    [['2015-3-20']],
+    [['20150320']],
+    [['--days', '0']],
+    [['--days', '-3']],
+    [['--days', '2.5']],
+    [['--days']],
+    [['--weeks', '2']],
+    [['2015-03-20', '2015-03-21']],
+  ])('rejects %j with status 2 and a message', async (args) => {
+    const r = await day(args);
+    expect(r.status).toBe(2);
+    expect(r.stdout).toBe('');
+    expect(r.stderr).toMatch(/^day: .+\nusage: /s);
+  });
+
+  it('prints the same 1,500 days in every zone', async () => {
+    const args = ['2014-10-01', '--days', '1500', '--json'];
+    const [jerusalem, newYork, london] = await Promise.all(
+      ['Asia/Jerusalem', 'America/New_York', 'Europe/London'].map((tz) => day(args, tz)),
+    );
+    expect(lines(jerusalem.stdout)).toHaveLength(1500);
+    expect(newYork.stdout).toBe(jerusalem.stdout);
+    expect(london.stdout).toBe(jerusalem.stdout);
+  });
+});
