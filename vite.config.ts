@@ -4,12 +4,16 @@ import { defineConfig, type Plugin } from 'vite';
 import vue from '@vitejs/plugin-vue';
 import { VitePWA } from 'vite-plugin-pwa';
 
-const DATA = resolve(__dirname, 'data');
+const DATA = resolve(import.meta.dirname, 'data');
 
 /** Serves the built content folder `data/` beside the app, and packages it into `dist/data/`. */
 function contentFolder(): Plugin {
+  let outDir = resolve(import.meta.dirname, 'dist');
   return {
     name: 'velmora-content',
+    configResolved(config) {
+      outDir = resolve(config.root, config.build.outDir);
+    },
     configureServer(server) {
       server.middlewares.use('/data', (req, res, next) => {
         const rel = normalize(decodeURIComponent((req.url ?? '/').split('?')[0]));
@@ -27,7 +31,7 @@ function contentFolder(): Plugin {
     // Before the service worker is generated, so that its precache list holds the content.
     writeBundle() {
       if (existsSync(DATA)) {
-        cpSync(DATA, resolve(__dirname, 'dist/data'), {
+        cpSync(DATA, join(outDir, 'data'), {
           recursive: true,
           filter: (src) => !src.includes(`${sep}.build`),
         });

@@ -51,7 +51,7 @@ describe('the shell', () => {
     await page.click('[data-test=prev-day]');
     expect(await dateText(page)).toBe('חמישי כ"ח אדר התשע"ה');
     await page.getByText('חומש', { exact: true }).click();
-    await page.waitForURL(/#\/reader\/chumash$/);
+    await page.waitForURL(/#\/reader\/chumash\?d=2015-03-19$/);
     expect(await dateText(page)).toBe('חמישי כ"ח אדר התשע"ה');
     await page.context().close();
   });

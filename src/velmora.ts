@@ -4,11 +4,13 @@ import { createRouter, createWebHashHistory } from 'vue-router';
 import App from './view/App.vue';
 import { routes } from './routes';
 import { configureDateService, type DayRecord } from './svc/dateService';
+import { bindDayToAddress } from './dayAddress';
 
 export function createVelmora() {
   // The record is made observable before any screen holds it.
   configureDateService({ wrap: (r) => reactive(r) as DayRecord });
   const router = createRouter({ history: createWebHashHistory(), routes });
+  bindDayToAddress(router);
   const app = createApp(App);
   app.use(router);
   return { app, router };

@@ -1,12 +1,20 @@
 // Builds the app once before the end-to-end files run, so they test what users get.
 import { execFileSync } from 'node:child_process';
+import { rmSync } from 'node:fs';
+import { join } from 'node:path';
 import { ROOT } from '../lib/server';
 import { requireChromium } from '../../tools/lib/chromium';
 
 export default function setup() {
   // Fail loudly and at once: browser tests are never skipped for want of a browser.
   requireChromium();
-  if (process.env.VELMORA_SKIP_BUILD !== '1') {
-    execFileSync('npx', ['vite', 'build', '--logLevel', 'warn'], { cwd: ROOT, stdio: 'inherit' });
-  }
+  if (process.env.VELMORA_SKIP_BUILD === '1') return;
+  const outDir = join(ROOT, 'node_modules', '.velmora-e2e', `dist-${process.pid}`);
+  execFileSync('npx', ['vite', 'build', '--logLevel', 'warn', '--outDir', outDir, '--emptyOutDir'], {
+    cwd: ROOT,
+    stdio: 'inherit',
+  });
+  // Test workers start after this and inherit it (see e2e/lib/server.ts).
+  process.env.VELMORA_DIST = outDir;
+  return () => rmSync(outDir, { recursive: true, force: true });
 }

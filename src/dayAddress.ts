@@ -1,0 +1,59 @@
+// An address that names a day (#/reader/chumash?d=2015-03-20), so a link to one day's reading
+// opens on that day. The address follows the selected day; the day the app started on needs no
+// name, so an address without one always opens on today.
+import { watch } from 'vue';
+import type { LocationQuery, Router } from 'vue-router';
+import { dateService } from './svc/dateService';
+import { dayString, parseDay } from './svc/civilDay';
+import { startDay } from './shell';
+
+export function bindDayToAddress(router: Router): void {
+  const record = dateService.getDateObj();
+  startDay();
+  const named = () => {
+    const d = dayString(record.dateObj);
+    return d === startDay() ? undefined : d;
+  };
+  const withDay = (query: LocationQuery): LocationQuery | undefined => {
+    const d = named();
+    if ((query.d ?? undefined) === d) return undefined;
+    const next = { ...query };
+    if (d) next.d = d;
+    else delete next.d;
+    return next;
+  };
+
+  // While a navigation is under way it writes the address itself; a replace from the watcher
+  // below would start from the route being left (at start, from no route at all).
+  let navigating = false;
+  router.afterEach(() => {
+    navigating = false;
+  });
+  router.onError(() => {
+    navigating = false;
+  });
+
+  router.beforeEach((to) => {
+    navigating = true;
+    const asked = parseDay(to.query.d);
+    if (asked) {
+      const d = record.dateObj;
+      if (asked.year !== d.getFullYear() || asked.month !== d.getMonth() + 1 || asked.day !== d.getDate()) {
+        dateService.setDay(asked.year, asked.month, asked.day);
+      }
+    }
+    // Moving between screens keeps the day in the address.
+    const query = withDay(to.query);
+    return query ? { path: to.path, query, hash: to.hash, replace: true } : true;
+  });
+
+  watch(
+    () => record.uxTime,
+    () => {
+      if (navigating) return;
+      const route = router.currentRoute.value;
+      const query = withDay(route.query);
+      if (query) void router.replace({ path: route.path, query, hash: route.hash });
+    },
+  );
+}
