@@ -1,10 +1,13 @@
 // The content build: turns the staged public sources into the app's data/ folder.
 //   npm run content -- [--source DIR] [--out DIR] [--hy DIR] [--force] [--only step,step]
-// Steps whose sources and code have not changed since their last run are skipped.
+// Steps whose sources and code have not changed since their last run, and whose files are still
+// there, are skipped. The summary, and data/missing.json for the about screen, tell what was
+// written and what could not be.
 import { existsSync, mkdirSync, writeFileSync } from 'node:fs';
 import { join, resolve } from 'node:path';
 import { parseArgs } from 'node:util';
-import { fingerprint, readStamp, ROOT, writeStamp, type BuildContext, type Step, type StepReport } from './step';
+import type { MissingReport } from '../../src/svc/about';
+import { dropStamp, fingerprint, outputIntact, readStamp, ROOT, writeStamp, type BuildContext, type Step, type StepReport } from './step';
 import { steps } from './steps';
 
 const { values } = parseArgs({
@@ -32,6 +35,8 @@ const ctx: BuildContext = {
   },
 };
 
+const seconds = (t0: number) => `${((performance.now() - t0) / 1000).toFixed(1)} s`;
+
 async function main(): Promise<number> {
   if (!existsSync(ctx.source)) {
     const msg = `content: no staged sources at ${ctx.source}; the app will say that its texts are missing.`;
@@ -39,39 +44,59 @@ async function main(): Promise<number> {
     // The quick-start commands call this with --if-present: a clone without the sources still runs.
     return values['if-present'] ? 0 : 1;
   }
+  const t0 = performance.now();
   mkdirSync(ctx.out, { recursive: true });
   const only = values.only?.split(',');
-  const summary: { step: Step; report: StepReport; skipped: boolean }[] = [];
-  let failed = false;
+  const unknown = only?.filter((n) => !steps.some((s) => s.name === n)) ?? [];
+  if (unknown.length) {
+    console.error(`content: no step ${unknown.join(', ')}; the steps are ${steps.map((s) => s.name).join(', ')}`);
+    return 1;
+  }
+  const summary: { step: Step; report: StepReport; state: 'built' | 'up to date' | 'not run' }[] = [];
+  const failed: string[] = [];
   for (const step of steps) {
-    if (only && !only.includes(step.name)) continue;
-    const fp = fingerprint(step, ctx);
     const stamp = readStamp(ctx, step);
-    if (!values.force && stamp?.fingerprint === fp) {
-      summary.push({ step, report: stamp.report, skipped: true });
+    if (only && !only.includes(step.name)) {
+      // Not asked for this time: what it wrote before still stands on the device.
+      if (stamp) summary.push({ step, report: stamp.report, state: 'not run' });
+      continue;
+    }
+    const fp = fingerprint(step, ctx);
+    if (!values.force && stamp?.fingerprint === fp && outputIntact(ctx, step, stamp.report)) {
+      summary.push({ step, report: stamp.report, state: 'up to date' });
       continue;
     }
     ctx.log(`content: ${step.name}…`);
-    const t0 = performance.now();
+    const t = performance.now();
     try {
       const report = await step.run(ctx);
-      ctx.log(`content: ${step.name} done in ${((performance.now() - t0) / 1000).toFixed(1)} s`);
+      ctx.log(`content: ${step.name} done in ${seconds(t)}`);
       writeStamp(ctx, step, { fingerprint: fp, report });
-      summary.push({ step, report, skipped: false });
+      summary.push({ step, report, state: 'built' });
     } catch (e) {
-      failed = true;
+      failed.push(step.name);
+      dropStamp(ctx, step);
       ctx.log(`content: ${step.name} FAILED: ${(e as Error).message}`);
     }
   }
-  // What the app shows on its about screen: which texts this device has and which it lacks.
-  const missing = summary.flatMap((s) => s.report.missing.map((m) => ({ step: s.step.name, what: m })));
-  writeFileSync(join(ctx.out, 'missing.json'), JSON.stringify(missing, null, 1));
-  console.log('\ncontent summary:');
-  for (const { step, report, skipped } of summary) {
-    console.log(`  ${step.name.padEnd(10)} ${skipped ? '(up to date) ' : ''}${report.wrote.join('; ') || 'nothing written'}`);
-    for (const m of report.missing) console.log(`  ${''.padEnd(10)} missing: ${m}`);
+  const report: MissingReport = {
+    built: new Date().toISOString(),
+    steps: summary.map(({ step, report: r }) => ({ step: step.name, ...r })),
+  };
+  writeFileSync(join(ctx.out, 'missing.json'), JSON.stringify(report, null, 1));
+  const built = summary.filter((s) => s.state === 'built').length;
+  if (values['if-present'] && built === 0 && failed.length === 0) {
+    console.log(`content: up to date (${ctx.out})`);
+    return 0;
   }
-  return failed ? 1 : 0;
+  console.log(`\ncontent summary (${ctx.out}, ${seconds(t0)}):`);
+  for (const { step, report: r, state } of summary) {
+    const tag = state === 'built' ? '' : `(${state}) `;
+    console.log(`  ${step.name.padEnd(10)} ${tag}${r.wrote.join('; ') || 'nothing written'}`);
+    for (const m of r.missing) console.log(`  ${''.padEnd(10)} missing: ${m}`);
+  }
+  for (const name of failed) console.log(`  ${name.padEnd(10)} FAILED: nothing recorded; its old files may be incomplete`);
+  return failed.length ? 1 : 0;
 }
 
 process.exit(await main());

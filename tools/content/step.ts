@@ -1,6 +1,6 @@
 // What every step of the content build provides, and how the build decides to skip one.
 import { createHash } from 'node:crypto';
-import { existsSync, mkdirSync, readdirSync, readFileSync, statSync, writeFileSync } from 'node:fs';
+import { existsSync, mkdirSync, readdirSync, readFileSync, rmSync, statSync, writeFileSync } from 'node:fs';
 import { dirname, join, relative, resolve } from 'node:path';
 
 export const ROOT = resolve(import.meta.dirname, '../..');
@@ -22,6 +22,11 @@ export interface StepReport {
   wrote: string[];
   /** What could not be built, for the summary (and the about screen). */
   missing: string[];
+  /** How many files the step wrote into its folder, and how many a complete build has. */
+  files?: number;
+  expected?: number;
+  /** What could not be built, named in Hebrew for the about screen: the file's key and its title. */
+  absent?: { key: string; he: string }[];
 }
 
 export interface Step {
@@ -30,10 +35,15 @@ export interface Step {
   inputs(ctx: BuildContext): string[];
   /** The step's own code (files or folders relative to the project), so a change rebuilds. */
   code: string[];
+  /**
+   * The folder under the content folder that the step writes. A step whose folder no longer
+   * holds the files it reported is run again, even when its fingerprint has not changed.
+   */
+  folder?: string;
   run(ctx: BuildContext): Promise<StepReport>;
 }
 
-function listFiles(path: string): string[] {
+export function listFiles(path: string): string[] {
   if (!existsSync(path)) return [];
   if (!statSync(path).isDirectory()) return [path];
   return readdirSync(path, { recursive: true, encoding: 'utf8' })
@@ -77,4 +87,15 @@ export function writeStamp(ctx: BuildContext, step: Step, stamp: Stamp): void {
   const p = stampPath(ctx, step);
   mkdirSync(dirname(p), { recursive: true });
   writeFileSync(p, JSON.stringify(stamp, null, 1));
+}
+
+/** A failed step leaves no stamp, so the next build runs it again whatever its fingerprint. */
+export function dropStamp(ctx: BuildContext, step: Step): void {
+  rmSync(stampPath(ctx, step), { force: true });
+}
+
+/** Whether the files a step reported are still in its folder (someone may have deleted them). */
+export function outputIntact(ctx: BuildContext, step: Step, report: StepReport): boolean {
+  if (!step.folder || report.files === undefined) return true;
+  return listFiles(join(ctx.out, step.folder)).length === report.files;
 }

@@ -1,4 +1,8 @@
 // The steps of the content build, in the order they run.
+import { chumashStep } from './chumash';
+import { hyStep } from './hy';
+import { mitzvotStep } from './mitzvot';
+import { rambamStep } from './rambam';
 import type { Step } from './step';
 
-export const steps: Step[] = [];
+export const steps: Step[] = [chumashStep, rambamStep, mitzvotStep, hyStep];

@@ -1,0 +1,96 @@
+// Hayom Yom: one file for each Hebrew date, data/hy/<month>-<day>.txt. No public source with a
+// free licence exists, so nothing is staged: the files are built only from a folder given with
+// --hy, holding hayomyom.json:
+//   { "source"?: { "title", "licence", "attribution" },
+//     "entries": { "<app month>-<day>": [paragraph, …] | "text", … } }
+// App months as the app numbers them (Tishrei 1 … Elul 13, Adar I 6, Adar and Adar II 7).
+import { existsSync, readdirSync, readFileSync } from 'node:fs';
+import { join, resolve } from 'node:path';
+import { escapeHtml } from './html';
+import { resetKind, writeText } from './io';
+import type { BuildContext, Step, StepReport } from './step';
+
+export const HY_FILE = 'hayomyom.json';
+
+export interface HySource {
+  source?: { title?: string; licence?: string; attribution?: string };
+  entries: Record<string, string[] | string>;
+}
+
+/** Days of each app month that an entry exists for: Cheshvan and Kislev 30, Adar I 30, Adar 29. */
+const MONTH_DAYS = [30, 30, 30, 29, 30, 30, 29, 30, 29, 30, 29, 30, 29];
+const HE_MONTHS = ['תשרי', 'חשוון', 'כסלו', 'טבת', 'שבט', "אדר א'", 'אדר', 'ניסן', 'אייר', 'סיוון', 'תמוז', 'אב', 'אלול'];
+
+/** Every date key that has an entry: 385 in all. */
+export const HY_KEYS: readonly string[] = MONTH_DAYS.flatMap((days, m) =>
+  Array.from({ length: days }, (_, d) => `${m + 1}-${d + 1}`),
+);
+
+export function renderEntry(entry: string[] | string): string {
+  const paragraphs = typeof entry === 'string' ? entry.split(/\r?\n/) : entry;
+  return paragraphs.map((p) => `<p>${escapeHtml(p)}</p>`).join('\n') + '\n';
+}
+
+function heKey(key: string): string {
+  const [m, d] = key.split('-').map(Number);
+  return `${d} ${HE_MONTHS[m - 1]}`;
+}
+
+function absentReport(report: StepReport, have: ReadonlySet<string>): void {
+  const lacking = HY_KEYS.filter((k) => !have.has(k));
+  if (have.size === 0) report.absent!.push({ key: '*', he: 'היום יום' });
+  else for (const k of lacking) report.absent!.push({ key: k, he: `היום יום, ${heKey(k)}` });
+  if (lacking.length && have.size) report.missing.push(`${lacking.length} dates: ${lacking.slice(0, 12).join(', ')}${lacking.length > 12 ? ', …' : ''}`);
+}
+
+function sourcePath(ctx: BuildContext): string | undefined {
+  return ctx.hySource ? resolve(ctx.hySource, HY_FILE) : undefined;
+}
+
+export const hyStep: Step = {
+  name: 'hy',
+  folder: 'hy',
+  inputs: (ctx) => {
+    const p = sourcePath(ctx);
+    return p ? [p] : [];
+  },
+  code: ['tools/content/hy.ts', 'tools/content/html.ts', 'tools/content/io.ts'],
+  async run(ctx): Promise<StepReport> {
+    const report: StepReport = { wrote: [], missing: [], files: 0, expected: HY_KEYS.length, absent: [] };
+    const path = sourcePath(ctx);
+    if (!path) {
+      // A build without --hy keeps what an earlier build with --hy wrote, so that the start and
+      // test commands, which never pass it, do not throw a private source's files away.
+      const dir = join(ctx.out, 'hy');
+      const kept = new Set(
+        existsSync(dir) ? readdirSync(dir).filter((f) => f.endsWith('.txt')).map((f) => f.slice(0, -4)) : [],
+      );
+      const have = new Set(HY_KEYS.filter((k) => kept.has(k)));
+      report.files = existsSync(dir) ? readdirSync(dir).length : 0;
+      if (report.files) report.wrote.push(`kept ${report.files} files of an earlier build with --hy`);
+      else report.missing.push('all 385 entries: no Hayom Yom source given (--hy DIR); no free source exists');
+      absentReport(report, have);
+      return report;
+    }
+    if (!existsSync(path)) throw new Error(`--hy: no ${HY_FILE} in ${ctx.hySource}`);
+    const src = JSON.parse(readFileSync(path, 'utf8')) as HySource;
+    if (!src.entries || typeof src.entries !== 'object') throw new Error(`--hy: ${path} has no "entries" object`);
+    const dir = resetKind(ctx, 'hy');
+    const known = new Set(HY_KEYS);
+    const have = new Set<string>();
+    const unknown: string[] = [];
+    for (const [key, entry] of Object.entries(src.entries)) {
+      if (!known.has(key)) {
+        unknown.push(key);
+        continue;
+      }
+      writeText(join(dir, `${key}.txt`), renderEntry(entry));
+      have.add(key);
+      report.files!++;
+    }
+    report.wrote.push(`${report.files} entry files from ${path}`);
+    if (unknown.length) report.missing.push(`ignored keys that name no date: ${unknown.join(', ')}`);
+    absentReport(report, have);
+    return report;
+  },
+};
