@@ -1,0 +1,98 @@
+// A small content tree for the readers' browser tests: every file that a day can ask for, each
+// naming its own key, so a test sees at a glance which file landed where.
+import { mkdirSync, mkdtempSync, rmSync, writeFileSync } from 'node:fs';
+import { tmpdir } from 'node:os';
+import { dirname, join } from 'node:path';
+import type { Browser } from 'playwright-core';
+// TEMP until the page images' module lands
+const pageImage = (book: string, page: number) => `data/${book}/${page}.webp`;
+
+/** Shin with shin dot and bet with dagesh, once as presentation forms and once as base + points. */
+export const PRECOMPOSED = '\uFB2A\u05B8\u05DC\u05D5\u05B9\u05DD \uFB31\u05B0';
+export const DECOMPOSED = '\u05E9\u05C1\u05B8\u05DC\u05D5\u05B9\u05DD \u05D1\u05BC\u05B0';
+
+/** A word too long for a 360-pixel line, as some chapters hold. */
+export const LONG_WORD = 'וְהַמִּתְלַהְלְהִים'.repeat(6);
+
+export const RAMBAM_LINES = 90;
+
+export const SM_CODE_LIST = [
+  ...Array.from({ length: 248 }, (_, i) => `A${i + 1}`),
+  ...Array.from({ length: 365 }, (_, i) => `L${i + 1}`),
+  'hakdama', 'shorashim', 'tefila-1', 'tefila-2', 'tefila-3', 'hagada', 'megila', 'chanuka',
+];
+
+export const BOOK_PAGES = { tehillim: [7, 179], tanya: [1, 325] } as const;
+
+function chumashFile(parsha: number, day: number): string {
+  return [
+    '',
+    `<B>{א}</B>&nbsp;בְּרֵאשִׁית chumash ${parsha}/${day} <span id="fixture-pre">${PRECOMPOSED}</span> <span id="fixture-dec">${DECOMPOSED}</span>:`,
+    `<BR /><BR /> <small><b>בראשית.</b> rashi ${parsha}/${day} ${DECOMPOSED} <small>(בראשית א)</small> <small><small>[הוספה]</small></small> (רש"י)</small> <BR /><BR />`,
+    `<B>{ב}</B>&nbsp;וְהָאָרֶץ הָיְתָה תֹהוּ וָבֹהוּ ${LONG_WORD}:`,
+    '',
+  ].join('\n');
+}
+
+function rambamFile(lesson: number): string {
+  const lines = ['כותרת', 'text', 'header line', 'text'];
+  for (let i = 1; i <= RAMBAM_LINES; i++) lines.push(`rambam ${lesson} line ${i}: וְכָל הַמִּצְוֹת שֶׁנִּצְטַוָּה מֹשֶׁה`);
+  return lines.join('\r\n') + '\r\n';
+}
+
+export interface ContentFixture {
+  dir: string;
+  /** Removes one file, by its path under data/. */
+  remove(path: string): void;
+  cleanup(): void;
+}
+
+/**
+ * Writes the tree into a fresh temporary folder. Page images are drawn by the browser (it can
+ * encode WebP, Node cannot without a library), each showing its book and page number.
+ */
+export async function makeContentFixture(browser: Browser): Promise<ContentFixture> {
+  const dir = mkdtempSync(join(tmpdir(), 'velmora-content-'));
+  const put = (path: string, body: string | Buffer) => {
+    const file = join(dir, path);
+    mkdirSync(dirname(file), { recursive: true });
+    writeFileSync(file, body);
+  };
+  for (let p = 1; p <= 61; p++) for (let d = 1; d <= 7; d++) put(`chumash/${p}/${d}.html`, chumashFile(p, d));
+  for (let m = 1; m <= 13; m++) {
+    for (let d = 1; d <= 30; d++) put(`hy/${m}-${d}.txt`, `<p>hy ${m}-${d} ${LONG_WORD}</p>`);
+  }
+  for (let n = 1; n <= 1017; n++) put(`rambam/${n}.txt`, rambamFile(n));
+  for (const code of SM_CODE_LIST) put(`mitzvot/${code}.html`, `<p>sm ${code}</p>`);
+
+  const page = await browser.newPage();
+  const images = await page.evaluate(async (books) => {
+    const canvas = document.createElement('canvas');
+    canvas.width = 400;
+    canvas.height = 600;
+    const g = canvas.getContext('2d')!;
+    const out: Record<string, string> = {};
+    for (const [book, [first, last]] of Object.entries(books)) {
+      for (let n = first; n <= last; n++) {
+        g.fillStyle = '#fffdf6';
+        g.fillRect(0, 0, 400, 600);
+        g.fillStyle = '#333';
+        g.font = '48px sans-serif';
+        g.fillText(`${book} ${n}`, 40, 300);
+        out[`${book}/${n}`] = canvas.toDataURL('image/webp', 0.5).split(',')[1];
+      }
+    }
+    return out;
+  }, BOOK_PAGES);
+  await page.close();
+  for (const [key, data] of Object.entries(images)) {
+    const [book, n] = key.split('/');
+    put(pageImage(book as 'tehillim' | 'tanya', Number(n)).replace(/^data\//, ''), Buffer.from(data, 'base64'));
+  }
+
+  return {
+    dir,
+    remove: (path) => rmSync(join(dir, path)),
+    cleanup: () => rmSync(dir, { recursive: true, force: true }),
+  };
+}

@@ -1,0 +1,44 @@
+// Where the user was on a reader's page, kept per day across showings and restarts.
+import { onScopeDispose } from 'vue';
+import { storedVars } from '../svc/storedVars';
+import { useDay } from './useDay';
+
+export type ScrollPage = 'rambam1' | 'rambam3';
+
+/** How often the offset is stored while the screen is shown. */
+export const SAVE_EVERY_MS = 500;
+/** How long after showing the stored offset is applied, once the text has had time to arrive. */
+export const RESTORE_AFTER_MS = 1000;
+
+/**
+ * Call in the reader's setup, before it first computes. Shown on the day that was stored last,
+ * the page returns to the stored offset a second later; while shown, the day and the offset
+ * are stored every half second. Leaving the screen stops both, a pending return included, so
+ * that it cannot scroll whatever screen came next.
+ */
+export function useScrollMemory(page: ScrollPage): void {
+  const date = useDay();
+  const dateName = `${page}_date`;
+  const positionName = `${page}_position`;
+
+  let restore: ReturnType<typeof setTimeout> | undefined;
+  if (storedVars.getVar(dateName) === date.uxTime) {
+    const position = storedVars.getVar(positionName);
+    if (typeof position === 'number' && Number.isFinite(position)) {
+      restore = setTimeout(() => {
+        restore = undefined;
+        window.scrollTo({ top: position, behavior: 'instant' });
+      }, RESTORE_AFTER_MS);
+    }
+  }
+
+  const ticker = setInterval(() => {
+    storedVars.setVar(dateName, date.uxTime);
+    storedVars.setVar(positionName, Math.round(window.scrollY));
+  }, SAVE_EVERY_MS);
+
+  onScopeDispose(() => {
+    clearInterval(ticker);
+    if (restore !== undefined) clearTimeout(restore);
+  });
+}
