@@ -28,6 +28,7 @@ export const routes: RouteRecordRaw[] = [
       component: screens[r] as RouteRecordRaw['component'],
     })) as RouteRecordRaw[],
   },
+  { path: '/about', name: 'about', component: () => import('./view/About.vue') },
   // Any other address, the empty one included, shows the menu.
   { path: '/:rest(.*)*', redirect: '/main' },
 ];
