@@ -47,7 +47,12 @@ describe('contentStatus', () => {
       [],
     ],
   ])('%s', (_, s, he, state, summary, absent) => {
-    expect(of(report(s), he)).toEqual({ he, state, summary, absent });
+    expect(of(report(s), he)).toEqual({ he, state, summary, absent, credit: [] });
+  });
+
+  it('passes on the credit of a source given at build time', () => {
+    const s = step({ step: 'hy', files: 385, expected: 385, absent: [], credit: ['מקור: בדוי'] });
+    expect(of(report(s), 'היום יום').credit).toEqual(['מקור: בדוי']);
   });
 
   it('says a text whose step is not in the report was not built', () => {

@@ -74,6 +74,8 @@ export interface MissingStep {
   expected?: number;
   /** Keys that have no file, with a Hebrew title each; key "*" stands for the whole text. */
   absent?: { key: string; he: string }[];
+  /** Source, licence and attribution of a source given at build time. */
+  credit?: string[];
 }
 
 export interface MissingReport {
@@ -90,21 +92,24 @@ export interface ContentStatus {
   /** One Hebrew line for the state, and the titles of what is missing. */
   summary: string;
   absent: string[];
+  /** What the build says of a source it was given, beside the fixed lines of the text. */
+  credit: string[];
 }
 
 /** How much of each text is on the device, from the build's report (undefined: no report). */
 export function contentStatus(report: MissingReport | undefined): ContentStatus[] {
   return CONTENT_SOURCES.map(({ he, steps }) => {
     const rows = (report?.steps ?? []).filter((s) => steps.includes(s.step));
-    if (rows.length === 0) return { he, state: 'absent', summary: 'לא נבנה במכשיר זה', absent: [] };
+    const credit = rows.flatMap((r) => r.credit ?? []);
+    if (rows.length === 0) return { he, state: 'absent', summary: 'לא נבנה במכשיר זה', absent: [], credit };
     const absent = rows.flatMap((r) => r.absent ?? []);
     const files = rows.reduce((n, r) => n + (r.files ?? 0), 0);
     const whole = absent.some((a) => a.key === '*') || rows.every((r) => r.files === 0);
-    if (whole && files === 0) return { he, state: 'absent', summary: 'אינו במכשיר זה', absent: [] };
+    if (whole && files === 0) return { he, state: 'absent', summary: 'אינו במכשיר זה', absent: [], credit };
     const unnamed = rows.filter((r) => !r.absent && r.missing.length > 0).length;
-    if (absent.length === 0 && unnamed === 0) return { he, state: 'complete', summary: 'כולו במכשיר', absent: [] };
+    if (absent.length === 0 && unnamed === 0) return { he, state: 'complete', summary: 'כולו במכשיר', absent: [], credit };
     const expected = rows.reduce((n, r) => n + (r.expected ?? 0), 0);
     const summary = expected > files ? `${files} מתוך ${expected} קבצים במכשיר` : 'חלק מהתוכן חסר';
-    return { he, state: 'partial', summary, absent: absent.map((a) => a.he) };
+    return { he, state: 'partial', summary, absent: absent.map((a) => a.he), credit };
   });
 }

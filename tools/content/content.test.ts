@@ -162,6 +162,11 @@ describe('hayom yom files', () => {
     expect(read('hy/7-5.txt')).toBe('<p>אדר בדוי</p>\n');
     expect(firstRun).toContain('ignored keys that name no date: 14-1');
   });
+
+  it("records the given source's credit for the about screen", () => {
+    const hy = (JSON.parse(read('missing.json')) as MissingReport).steps.find((s) => s.step === 'hy')!;
+    expect(hy.credit).toEqual(['מקור: בדוי', 'רישיון: test only', 'invented']);
+  });
 });
 
 describe('markup', () => {
@@ -191,6 +196,8 @@ describe('the build', () => {
     const withoutHy = build();
     expect(withoutHy).toMatch(/hy\s+kept 2 files of an earlier build with --hy/);
     expect(readdirSync(join(out, 'hy')).sort()).toEqual(['1-1.txt', '7-5.txt']);
+    const kept = (JSON.parse(read('missing.json')) as MissingReport).steps.find((s) => s.step === 'hy')!;
+    expect(kept.credit).toEqual(['מקור: בדוי', 'רישיון: test only', 'invented']);
     rmSync(join(out, 'chumash/37/4.html'));
     const rebuilt = build();
     expect(rebuilt).toMatch(/chumash\s+21 files/);

@@ -8,7 +8,7 @@ import { existsSync, readdirSync, readFileSync } from 'node:fs';
 import { join, resolve } from 'node:path';
 import { escapeHtml } from './html';
 import { resetKind, writeText } from './io';
-import type { BuildContext, Step, StepReport } from './step';
+import { readStamp, type BuildContext, type Step, type StepReport } from './step';
 
 export const HY_FILE = 'hayomyom.json';
 
@@ -67,7 +67,10 @@ export const hyStep: Step = {
       );
       const have = new Set(HY_KEYS.filter((k) => kept.has(k)));
       report.files = existsSync(dir) ? readdirSync(dir).length : 0;
-      if (report.files) report.wrote.push(`kept ${report.files} files of an earlier build with --hy`);
+      if (report.files) {
+        report.wrote.push(`kept ${report.files} files of an earlier build with --hy`);
+        report.credit = readStamp(ctx, hyStep)?.report.credit;
+      }
       else report.missing.push('all 385 entries: no Hayom Yom source given (--hy DIR); no free source exists');
       absentReport(report, have);
       return report;
@@ -89,6 +92,8 @@ export const hyStep: Step = {
       report.files!++;
     }
     report.wrote.push(`${report.files} entry files from ${path}`);
+    const { title, licence, attribution } = src.source ?? {};
+    report.credit = [title && `מקור: ${title}`, licence && `רישיון: ${licence}`, attribution].filter((x): x is string => !!x);
     if (unknown.length) report.missing.push(`ignored keys that name no date: ${unknown.join(', ')}`);
     absentReport(report, have);
     return report;

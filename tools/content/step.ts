@@ -27,6 +27,8 @@ export interface StepReport {
   expected?: number;
   /** What could not be built, named in Hebrew for the about screen: the file's key and its title. */
   absent?: { key: string; he: string }[];
+  /** Source, licence and attribution of a source given at build time, for the about screen. */
+  credit?: string[];
 }
 
 export interface Step {
