@@ -1,6 +1,7 @@
 // The weekly Torah portion of the selected day, on the Israel or the diaspora schedule, and the
 // aliyah of its weekday. The week runs Sunday to Saturday and belongs to the portion of its
 // Saturday, or of the next Saturday with a weekly reading when that one is a festival.
+import { civilFromDays } from './civilDay';
 import { dateService } from './dateService';
 import { hebrewDateOf } from './hcal';
 import { KVIUT_COLUMNS, kviutIL, kviutUS, type KviutRow } from './kviut';
@@ -52,15 +53,14 @@ export const chumash = {
   calculate(chul?: unknown): PortionRecord | undefined {
     const { rows, slots } = chul === true ? DIASPORA : ISRAEL;
     const record = dateService.getDateObj();
-    const date = record.dateObj;
-    const weekday = date.getDay();
-    // Our own copy of the civil date, counted in UTC where every day is 24 hours long: a clock
-    // change before the Saturday cannot move it off its date.
-    const saturday = new Date(0);
-    saturday.setUTCFullYear(date.getFullYear(), date.getMonth(), date.getDate() + 6 - weekday);
-    for (let tried = 0; tried < MAX_SATURDAYS; tried++) {
-      if (tried > 0) saturday.setUTCDate(saturday.getUTCDate() + 7);
-      const h = hebrewDateOf(saturday.getUTCFullYear(), saturday.getUTCMonth() + 1, saturday.getUTCDate());
+    // Days are counted as whole civil days from the record's day number, which names the civil
+    // date alone (the day before it, at UTC midnight): no clock change can move the Saturday.
+    const civilDay = record.uxTime / 86400 + 1;
+    const weekday = (((civilDay + 4) % 7) + 7) % 7; // 1970-01-01 was a Thursday
+    let saturday = civilDay + 6 - weekday;
+    for (let tried = 0; tried < MAX_SATURDAYS; tried++, saturday += 7) {
+      const c = civilFromDays(saturday);
+      const h = hebrewDateOf(c.year, c.month, c.day);
       const month = convertMonth(h.month);
       // A Saturday past 29 Elul belongs to the next year and to that year's column.
       const mode = h.year === record.hebDate.year ? record.yearMode : dateService.ymode(h.year);

@@ -1,6 +1,6 @@
 // The one door to the Hebrew calendar library. Everything else in the app asks this module,
 // so the library can be swapped without touching a schedule.
-import { abs2hebrew, daysInMonth, hebrew2abs, isLeapYear as libIsLeapYear } from '@hebcal/hdate';
+import { daysInMonth, elapsedDays, hebrew2abs, isLeapYear as libIsLeapYear } from '@hebcal/hdate';
 
 /** The 14 month identities; Adar of a regular year, Adar I and Adar II are told apart. */
 export type MonthId =
@@ -25,14 +25,57 @@ const TO_LIB: Record<MonthId, number> = {
   Tevet: 10, Shevat: 11, Adar: 12, AdarI: 12, AdarII: 13,
 };
 
-// Rata Die of 1970-01-01, the library's day count.
-const RD_EPOCH = 719163;
-const DAY_MS = 86400000;
+// The library's day count (Rata Die): 1 is Monday, 1 January of year 1 (proleptic Gregorian).
+// 1 Tishrei of year y is day HEBREW_EPOCH + elapsedDays(y).
+const HEBREW_EPOCH = -1373428;
+const MEAN_YEAR = 365.24682220597794;
+const MONTHS_REGULAR = [7, 8, 9, 10, 11, 12, 1, 2, 3, 4, 5, 6];
+const MONTHS_LEAP = [7, 8, 9, 10, 11, 12, 13, 1, 2, 3, 4, 5, 6];
 
+/** The day count of a proleptic Gregorian date, by integer arithmetic (no Date, no zone). */
 function rataDie(year: number, month: number, day: number): number {
-  const t = new Date(0);
-  t.setUTCFullYear(year, month - 1, day);
-  return Math.floor(t.getTime() / DAY_MS) + RD_EPOCH;
+  const y = month <= 2 ? year - 1 : year;
+  const era = Math.floor(y / 400);
+  const yoe = y - era * 400;
+  const doy = Math.floor((153 * ((month + 9) % 12) + 2) / 5) + day - 1;
+  return era * 146097 + yoe * 365 + Math.floor(yoe / 4) - Math.floor(yoe / 100) + doy - 305;
+}
+
+const newYear = (year: number) => HEBREW_EPOCH + elapsedDays(year);
+
+/** Where each month of a Hebrew year begins, in day counts: the calendar's shape, not a result. */
+interface YearLayout {
+  year: number;
+  starts: number[];
+  ids: MonthId[];
+  end: number;
+}
+
+function layoutOf(year: number): YearLayout {
+  const leap = libIsLeapYear(year);
+  const starts: number[] = [];
+  const ids: MonthId[] = [];
+  let start = newYear(year);
+  for (const m of leap ? MONTHS_LEAP : MONTHS_REGULAR) {
+    starts.push(start);
+    ids.push(m === 12 && leap ? 'AdarI' : FROM_LIB[m]);
+    start += daysInMonth(m, year);
+  }
+  return { year, starts, ids, end: start };
+}
+
+// Every schedule asks for dates in the selected day's year and the next; keeping those two
+// layouts turns each conversion into a short scan.
+let recent: YearLayout[] = [];
+
+function layoutFor(rd: number): YearLayout {
+  for (const l of recent) if (rd >= l.starts[0] && rd < l.end) return l;
+  let y = Math.floor((rd - HEBREW_EPOCH) / MEAN_YEAR);
+  while (newYear(y + 1) <= rd) y++;
+  while (newYear(y) > rd) y--;
+  const l = layoutOf(y);
+  recent = [l, ...recent.slice(0, 1)];
+  return l;
 }
 
 /**
@@ -40,9 +83,11 @@ function rataDie(year: number, month: number, day: number): number {
  * of the civil day's daytime: nothing changes at nightfall, and no time zone is involved.
  */
 export function hebrewDateOf(year: number, month: number, day: number): HebrewDate {
-  const h = abs2hebrew(rataDie(year, month, day));
-  const id = h.mm === 12 && libIsLeapYear(h.yy) ? 'AdarI' : FROM_LIB[h.mm];
-  return { day: h.dd, month: id, year: h.yy };
+  const rd = rataDie(year, month, day);
+  const l = layoutFor(rd);
+  let i = l.starts.length - 1;
+  while (l.starts[i] > rd) i--;
+  return { day: rd - l.starts[i] + 1, month: l.ids[i], year: l.year };
 }
 
 /** The civil weekday of a Hebrew date, 0 for Sunday up to 6 for Saturday. */

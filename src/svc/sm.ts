@@ -21,12 +21,19 @@ export function lessonCodeToName(code: string): string | undefined {
   return Object.hasOwn(NAMES, code) ? NAMES[code] : undefined;
 }
 
+// At most 741 codes: their names are worked out once each, not at every move of the day.
+const names = new Map<string, string | undefined>();
+function nameOf(code: string): string | undefined {
+  if (!names.has(code)) names.set(code, lessonCodeToName(code));
+  return names.get(code);
+}
+
 export type SmRecord = LessonRecord<(string | undefined)[], string[]>;
 
 export const sm = {
   calculate(): SmRecord {
     const jd = jdOf(dateService.getDateObj().uxTime);
     const codes = SM_CODES[threeChapterPosition(jd) - 1].split('/');
-    return { text: codes.map(lessonCodeToName), lessonValue: codes, jd };
+    return { text: codes.map(nameOf), lessonValue: codes, jd };
   },
 };
