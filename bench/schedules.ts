@@ -64,7 +64,7 @@ export async function benchSchedules(runs = 7): Promise<SchedulesFigure> {
     }
     sink += reading.parsha.length;
     sink += Number(dailyPsalms(hd)[0]);
-    sink += dailyRambam1(hd).perek;
+    sink += Number(dailyRambam1(hd).perek);
     sink += dailyRambam3(hd).length;
     sink += seferHaMitzvot(hd).reading.length;
     sink += hd.getDate();
