@@ -126,6 +126,7 @@ export const chumashStep: Step = {
     'src/svc/labels.ts',
     'src/svc/portions.ts',
     'node_modules/@hebcal/leyning/package.json',
+    'node_modules/@hebcal/core/package.json',
   ],
   async run(ctx): Promise<StepReport> {
     const torah = readSource<TorahSource>(ctx, 'torah/torah.json');
