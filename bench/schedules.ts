@@ -25,6 +25,7 @@ export interface SchedulesFigure {
 }
 
 const now = process.hrtime.bigint;
+const ROUNDS = 4;
 
 function median(values: number[]): number {
   const s = [...values].sort((a, b) => a - b);
@@ -80,12 +81,13 @@ export async function benchSchedules(runs = 7): Promise<SchedulesFigure> {
       let a = now();
       dateService.setDay(y, m, d);
       move.push(Number(now() - a) / 1000);
+      // A few rounds a day, so that the clock's own cost (tens of nanoseconds) does not weigh.
       a = now();
-      ours();
-      o.push(Number(now() - a) / 1000);
+      for (let k = 0; k < ROUNDS; k++) ours();
+      o.push(Number(now() - a) / 1000 / ROUNDS);
       a = now();
-      theirs(hdates[i]);
-      t.push(Number(now() - a) / 1000);
+      for (let k = 0; k < ROUNDS; k++) theirs(hdates[i]);
+      t.push(Number(now() - a) / 1000 / ROUNDS);
     });
     return { o, t, move };
   };

@@ -2,8 +2,8 @@
 // aliyah of its weekday. The week runs Sunday to Saturday and belongs to the portion of its
 // Saturday, or of the next Saturday with a weekly reading when that one is a festival.
 import { civilFromDays } from './civilDay';
-import { dateService } from './dateService';
-import { hebrewDateOf } from './hcal';
+import { dateService, type DayHebrewDate } from './dateService';
+import { hebrewDateOf, type HebrewDate } from './hcal';
 import { KVIUT_COLUMNS, kviutIL, kviutUS, type KviutRow } from './kviut';
 import { convertAlia, convertMonth } from './labels';
 
@@ -48,6 +48,17 @@ function indexOf(rows: readonly KviutRow[]): Schedule {
 const ISRAEL = indexOf(kviutIL);
 const DIASPORA = indexOf(kviutUS);
 
+/**
+ * The Hebrew date of a civil day (days from 1970), knowing that of another day: within the same
+ * Hebrew month it is a matter of counting, which most weeks are.
+ */
+function hebrewDateOfDay(days: number, knownDays: number, known: DayHebrewDate): HebrewDate {
+  const day = known.day + days - knownDays;
+  if (day >= 1 && day <= known.monthLength) return { day, month: known.month, year: known.year };
+  const c = civilFromDays(days);
+  return hebrewDateOf(c.year, c.month, c.day);
+}
+
 export const chumash = {
   /** The portion of the selected day; `chul` true for the diaspora, anything else for Israel. */
   calculate(chul?: unknown): PortionRecord | undefined {
@@ -59,8 +70,7 @@ export const chumash = {
     const weekday = (((civilDay + 4) % 7) + 7) % 7; // 1970-01-01 was a Thursday
     let saturday = civilDay + 6 - weekday;
     for (let tried = 0; tried < MAX_SATURDAYS; tried++, saturday += 7) {
-      const c = civilFromDays(saturday);
-      const h = hebrewDateOf(c.year, c.month, c.day);
+      const h = hebrewDateOfDay(saturday, civilDay, record.hebDate);
       const month = convertMonth(h.month);
       // A Saturday past 29 Elul belongs to the next year and to that year's column.
       const mode = h.year === record.hebDate.year ? record.yearMode : dateService.ymode(h.year);

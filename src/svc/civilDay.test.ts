@@ -14,7 +14,7 @@ describe('civil days', () => {
   ])('parseDay(%j)', (text, want) => expect(parseDay(text)).toEqual(want));
 
   it('counts days from 1970 as the UTC calendar does', () => {
-    for (let days = -80000; days <= 160000; days += 13) {
+    for (let days = -719468; days <= 160000; days += 13) {
       const t = new Date(days * 86400000);
       expect(civilFromDays(days)).toEqual({ year: t.getUTCFullYear(), month: t.getUTCMonth() + 1, day: t.getUTCDate() });
     }

@@ -80,8 +80,12 @@ export function createDateService(options: DateServiceOptions = {}): DateService
     // Writes go through the (possibly wrapped) record, but dateObj is moved in place.
     record.dateObj.setTime(new Date(year, month - 1, day).getTime());
     const h = hebrewDateOf(year, month, day);
+    // Built field by field: every record then has the same shape, which keeps the schedules'
+    // reads of it fast.
     const hebDate: DayHebrewDate = {
-      ...h,
+      day: h.day,
+      month: h.month,
+      year: h.year,
       monthLength: monthLength(h.month, h.year),
       leap: isLeapYear(h.year),
     };
@@ -131,8 +135,10 @@ function instance(): DateService {
 }
 
 /** The app's one selected day, created on first use. */
+let record: DayRecord | undefined;
 export const dateService: DateService = {
-  getDateObj: () => instance().getDateObj(),
+  // Every schedule asks for the record at every call: hand out the one record directly.
+  getDateObj: () => (record ??= instance().getDateObj()),
   nextDay: () => instance().nextDay(),
   prevDay: () => instance().prevDay(),
   ymode,

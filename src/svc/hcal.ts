@@ -32,13 +32,13 @@ const MEAN_YEAR = 365.24682220597794;
 const MONTHS_REGULAR = [7, 8, 9, 10, 11, 12, 1, 2, 3, 4, 5, 6];
 const MONTHS_LEAP = [7, 8, 9, 10, 11, 12, 13, 1, 2, 3, 4, 5, 6];
 
-/** The day count of a proleptic Gregorian date, by integer arithmetic (no Date, no zone). */
+/** The day count of a proleptic Gregorian date (year 1 on), by integer arithmetic: no Date, no zone. */
 function rataDie(year: number, month: number, day: number): number {
   const y = month <= 2 ? year - 1 : year;
-  const era = Math.floor(y / 400);
+  const era = (y / 400) | 0;
   const yoe = y - era * 400;
-  const doy = Math.floor((153 * ((month + 9) % 12) + 2) / 5) + day - 1;
-  return era * 146097 + yoe * 365 + Math.floor(yoe / 4) - Math.floor(yoe / 100) + doy - 305;
+  const doy = (((153 * ((month + 9) % 12) + 2) / 5) | 0) + day - 1;
+  return era * 146097 + yoe * 365 + ((yoe / 4) | 0) - ((yoe / 100) | 0) + doy - 305;
 }
 
 const newYear = (year: number) => HEBREW_EPOCH + elapsedDays(year);

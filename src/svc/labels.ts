@@ -58,9 +58,9 @@ const MONTHS: Record<MonthId, { app: number; name: string }> = {
   Elul: { app: 13, name: 'אלול' },
 };
 
-function monthRow(month: MonthId) {
-  return Object.hasOwn(MONTHS, month) ? MONTHS[month] : undefined;
-}
+// A map, not the record itself: no inherited name ("toString") can pass for a month.
+const MONTH_ROWS = new Map(Object.entries(MONTHS)) as Map<MonthId, { app: number; name: string }>;
+const monthRow = (month: MonthId) => MONTH_ROWS.get(month);
 
 /** The display name of a month. */
 export function hebMonth(month: MonthId): string | undefined {

@@ -21,11 +21,16 @@ export function lessonCodeToName(code: string): string | undefined {
   return Object.hasOwn(NAMES, code) ? NAMES[code] : undefined;
 }
 
-// At most 741 codes: their names are worked out once each, not at every move of the day.
-const names = new Map<string, string | undefined>();
-function nameOf(code: string): string | undefined {
-  if (!names.has(code)) names.set(code, lessonCodeToName(code));
-  return names.get(code);
+// Each of the 339 days is split, and its names worked out, once, on the first call that needs it;
+// every call still gets lists of its own.
+const days: ({ codes: readonly string[]; names: readonly (string | undefined)[] } | undefined)[] = [];
+function dayOf(k: number) {
+  let d = days[k];
+  if (!d) {
+    const codes = SM_CODES[k - 1].split('/');
+    d = days[k] = { codes, names: codes.map(lessonCodeToName) };
+  }
+  return d;
 }
 
 export type SmRecord = LessonRecord<(string | undefined)[], string[]>;
@@ -33,7 +38,7 @@ export type SmRecord = LessonRecord<(string | undefined)[], string[]>;
 export const sm = {
   calculate(): SmRecord {
     const jd = jdOf(dateService.getDateObj().uxTime);
-    const codes = SM_CODES[threeChapterPosition(jd) - 1].split('/');
-    return { text: codes.map(nameOf), lessonValue: codes, jd };
+    const day = dayOf(threeChapterPosition(jd));
+    return { text: day.names.slice(), lessonValue: day.codes.slice(), jd };
   },
 };

@@ -1,0 +1,209 @@
+// The performance budgets, measured: `npm run bench`. Builds the app with its content, serves it
+// on localhost, and measures in the system's Chromium with the CPU throttled 4x, then in Node.
+// Prints a table of medians over repeated runs, each beside its budget.
+import { execFileSync } from 'node:child_process';
+import { existsSync, readdirSync, readFileSync, rmSync, statSync } from 'node:fs';
+import { join } from 'node:path';
+import { gzipSync } from 'node:zlib';
+import type { Browser, BrowserContext, Page } from 'playwright-core';
+import { launchChromium } from '../tools/lib/chromium';
+import { ROOT, serve } from '../e2e/lib/server';
+import { benchSchedules } from './schedules';
+
+const RUNS = Number(process.env.BENCH_RUNS ?? 7);
+const THROTTLE = 4;
+const OUT = join(ROOT, 'node_modules', '.velmora-bench', 'dist');
+const DATA = join(ROOT, 'data');
+const TODAY = new Date('2026-12-23T09:00:00+02:00');
+
+interface Row {
+  what: string;
+  value: number;
+  unit: string;
+  budget?: number;
+  /** Bigger is better (a ratio), rather than smaller. */
+  atLeast?: boolean;
+  note?: string;
+}
+const rows: Row[] = [];
+
+function median(values: number[]): number {
+  const s = [...values].sort((a, b) => a - b);
+  const m = s.length >> 1;
+  return s.length % 2 ? s[m] : (s[m - 1] + s[m]) / 2;
+}
+
+function sizeOf(path: string): number {
+  if (!existsSync(path)) return 0;
+  const st = statSync(path);
+  if (!st.isDirectory()) return st.size;
+  return readdirSync(path).reduce((n, f) => n + sizeOf(join(path, f)), 0);
+}
+
+// Records, in the page, when the top bar's date text is first painted: the frame after it
+// appears. Injected by the browser, outside the page's script policy.
+const PAINT_PROBE = `
+  new MutationObserver((_, obs) => {
+    const el = document.querySelector('[data-test=date-text]');
+    if (el && el.textContent.trim()) {
+      obs.disconnect();
+      requestAnimationFrame(() => { window.__datePainted = performance.now(); });
+    }
+  }).observe(document, { childList: true, subtree: true, characterData: true });
+`;
+
+async function newContext(browser: Browser, serviceWorkers: 'allow' | 'block'): Promise<BrowserContext> {
+  const context = await browser.newContext({
+    viewport: { width: 360, height: 740 },
+    deviceScaleFactor: 2,
+    serviceWorkers,
+    timezoneId: 'Asia/Jerusalem',
+  });
+  await context.addInitScript(PAINT_PROBE);
+  return context;
+}
+
+async function throttled(page: Page): Promise<void> {
+  const cdp = await page.context().newCDPSession(page);
+  await cdp.send('Emulation.setCPUThrottlingRate', { rate: THROTTLE });
+}
+
+async function paintTime(page: Page): Promise<number> {
+  await page.waitForFunction(() => (window as unknown as { __datePainted?: number }).__datePainted !== undefined, null, { timeout: 30000 });
+  return page.evaluate(() => (window as unknown as { __datePainted: number }).__datePainted);
+}
+
+async function coldLoad(browser: Browser, url: string): Promise<{ ms: number; js: number }> {
+  const context = await newContext(browser, 'block');
+  const page = await context.newPage();
+  await page.clock.setFixedTime(TODAY);
+  await throttled(page);
+  const scripts: string[] = [];
+  page.on('response', (r) => {
+    if (r.url().endsWith('.js')) scripts.push(r.url());
+  });
+  await page.goto(url + '#/main');
+  const ms = await paintTime(page);
+  await page.waitForLoadState('networkidle');
+  // What a host that compresses (as every static host does) sends for the scripts of the start.
+  let js = 0;
+  for (const s of scripts) js += gzipSync(readFileSync(join(OUT, new URL(s).pathname))).length;
+  await context.close();
+  return { ms, js };
+}
+
+async function offlineLoad(browser: Browser, url: string): Promise<number> {
+  const context = await newContext(browser, 'allow');
+  const page = await context.newPage();
+  await page.clock.setFixedTime(TODAY);
+  await page.goto(url + '#/main');
+  // The first visit installs the worker, which precaches the app and all of its content.
+  await page.evaluate(async () => {
+    const reg = await navigator.serviceWorker.ready;
+    if (!navigator.serviceWorker.controller) {
+      await new Promise((ok) => navigator.serviceWorker.addEventListener('controllerchange', ok, { once: true }));
+    }
+    return reg.active?.state;
+  });
+  await context.setOffline(true);
+  const second = await context.newPage();
+  await second.clock.setFixedTime(TODAY);
+  await throttled(second);
+  await second.goto(url + '#/main');
+  const ms = await paintTime(second);
+  await context.close();
+  return ms;
+}
+
+/** Times moves of the day in an open reader: from the tap to the new text painted. */
+async function moves(browser: Browser, url: string, reader: string, count: number): Promise<number[]> {
+  const context = await newContext(browser, 'block');
+  const page = await context.newPage();
+  await page.clock.setFixedTime(TODAY);
+  await page.goto(`${url}#/reader/${reader}`);
+  await page.waitForSelector('[data-test=text]');
+  await throttled(page);
+  const times: number[] = [];
+  for (let i = 0; i < count + 1; i++) {
+    const ms = await page.evaluate(
+      () =>
+        new Promise<number>((ok) => {
+          const before = document.querySelector('[data-test=text]')?.innerHTML;
+          const t0 = performance.now();
+          const obs = new MutationObserver(() => {
+            const el = document.querySelector('[data-test=text]');
+            if (el && el.innerHTML !== before) {
+              obs.disconnect();
+              requestAnimationFrame(() => ok(performance.now() - t0));
+            }
+          });
+          obs.observe(document.body, { childList: true, subtree: true, characterData: true });
+          (document.querySelector('[data-test=next-day]') as HTMLElement).click();
+        }),
+    );
+    if (i > 0) times.push(ms); // the first move warms the reader's code paths
+  }
+  await context.close();
+  return times;
+}
+
+async function main(): Promise<void> {
+  console.log('bench: building the app with its content…');
+  execFileSync('npm', ['run', '--silent', 'content:ensure'], { cwd: ROOT, stdio: 'inherit' });
+  execFileSync('npx', ['vite', 'build', '--logLevel', 'warn', '--outDir', OUT, '--emptyOutDir'], { cwd: ROOT, stdio: 'inherit' });
+  const server = await serve({ root: OUT, dataDir: DATA });
+  const browser = await launchChromium();
+  try {
+    console.log(`bench: ${RUNS} runs of each, CPU throttled ${THROTTLE}x`);
+    const cold: number[] = [];
+    const js: number[] = [];
+    for (let i = 0; i < RUNS; i++) {
+      const r = await coldLoad(browser, server.url);
+      cold.push(r.ms);
+      js.push(r.js);
+    }
+    rows.push({ what: 'cold load to the menu, date painted', value: median(cold), unit: 'ms', budget: 800 });
+    const offline: number[] = [];
+    for (let i = 0; i < Math.min(RUNS, 5); i++) offline.push(await offlineLoad(browser, server.url));
+    rows.push({ what: 'load from the offline cache, no network', value: median(offline), unit: 'ms', budget: 800 });
+    if (existsSync(join(DATA, 'rambam'))) {
+      rows.push({ what: 'move of the day, Rambam one chapter', value: median(await moves(browser, server.url, 'rambam1', RUNS * 3)), unit: 'ms', budget: 50 });
+    }
+    if (existsSync(join(DATA, 'chumash'))) {
+      rows.push({ what: 'move of the day, Chumash', value: median(await moves(browser, server.url, 'chumash', RUNS * 3)), unit: 'ms', budget: 50 });
+    }
+    rows.push({ what: 'initial JavaScript, gzipped', value: median(js) / 1024, unit: 'KB', budget: 100 });
+  } finally {
+    await browser.close();
+    await server.close();
+  }
+
+  const s = await benchSchedules();
+  rows.push({
+    what: `${s.readings} schedules of a day (Node), ours`,
+    value: s.oursMedianUs,
+    unit: 'µs',
+    note: `@hebcal: ${s.theirsMedianUs.toFixed(2)} µs; moving the day itself ${s.moveMedianUs.toFixed(2)} µs`,
+  });
+  rows.push({ what: '… as a ratio, @hebcal / ours', value: s.ratio, unit: 'x', budget: 5, atLeast: true });
+
+  const MB = 1024 * 1024;
+  rows.push({ what: 'offline package: app and content', value: sizeOf(OUT) / MB, unit: 'MB' });
+  rows.push({ what: '  the app without its content', value: (sizeOf(OUT) - sizeOf(join(OUT, 'data'))) / MB, unit: 'MB' });
+  for (const kind of ['chumash', 'rambam', 'mitzvot', 'hy', 'tehillim', 'tanya']) {
+    rows.push({ what: `  content: ${kind}`, value: sizeOf(join(DATA, kind)) / MB, unit: 'MB', ...(kind === 'tehillim' ? { budget: 11 } : {}) });
+  }
+  rows.push({ what: '  book page images together', value: (sizeOf(join(DATA, 'tehillim')) + sizeOf(join(DATA, 'tanya'))) / MB, unit: 'MB', budget: 30 });
+  rmSync(join(ROOT, 'node_modules', '.velmora-bench'), { recursive: true, force: true });
+
+  const fmt = (v: number) => (v >= 100 ? v.toFixed(0) : v >= 10 ? v.toFixed(1) : v.toFixed(2));
+  console.log('\n| measure | median | budget | |');
+  console.log('|---|---|---|---|');
+  for (const r of rows) {
+    const ok = r.budget === undefined ? '' : (r.atLeast ? r.value >= r.budget : r.value < r.budget) ? 'ok' : 'MISSED';
+    const budget = r.budget === undefined ? '' : `${r.atLeast ? '≥' : '<'} ${r.budget} ${r.unit}`;
+    console.log(`| ${r.what} | ${fmt(r.value)} ${r.unit} | ${budget} | ${ok}${r.note ? ` (${r.note})` : ''} |`);
+  }
+}
+
+await main();
