@@ -4,8 +4,7 @@ import { mkdirSync, mkdtempSync, rmSync, writeFileSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { dirname, join } from 'node:path';
 import type { Browser } from 'playwright-core';
-// TEMP until the page images' module lands
-const pageImage = (book: string, page: number) => `data/${book}/${page}.webp`;
+import { PAGE_SIZE, pageFile, type PageBook } from '../../src/svc/pages';
 
 /** Shin with shin dot and bet with dagesh, once as presentation forms and once as base + points. */
 export const PRECOMPOSED = '\uFB2A\u05B8\u05DC\u05D5\u05B9\u05DD \uFB31\u05B0';
@@ -66,28 +65,34 @@ export async function makeContentFixture(browser: Browser): Promise<ContentFixtu
   for (const code of SM_CODE_LIST) put(`mitzvot/${code}.html`, `<p>sm ${code}</p>`);
 
   const page = await browser.newPage();
-  const images = await page.evaluate(async (books) => {
-    const canvas = document.createElement('canvas');
-    canvas.width = 400;
-    canvas.height = 600;
-    const g = canvas.getContext('2d')!;
-    const out: Record<string, string> = {};
-    for (const [book, [first, last]] of Object.entries(books)) {
-      for (let n = first; n <= last; n++) {
-        g.fillStyle = '#fffdf6';
-        g.fillRect(0, 0, 400, 600);
-        g.fillStyle = '#333';
-        g.font = '48px sans-serif';
-        g.fillText(`${book} ${n}`, 40, 300);
-        out[`${book}/${n}`] = canvas.toDataURL('image/webp', 0.5).split(',')[1];
+  // Drawn at a quarter of the real size, in the real proportions.
+  const sizes = Object.fromEntries(
+    Object.entries(PAGE_SIZE).map(([book, { width, height }]) => [book, [width / 4, height / 4]]),
+  );
+  const images = await page.evaluate(
+    async ({ books, sizes }) => {
+      const canvas = document.createElement('canvas');
+      const g = canvas.getContext('2d')!;
+      const out: Record<string, string> = {};
+      for (const [book, [first, last]] of Object.entries(books)) {
+        [canvas.width, canvas.height] = sizes[book];
+        for (let n = first; n <= last; n++) {
+          g.fillStyle = '#fffdf6';
+          g.fillRect(0, 0, canvas.width, canvas.height);
+          g.fillStyle = '#333';
+          g.font = '32px sans-serif';
+          g.fillText(`${book} ${n}`, 30, canvas.height / 2);
+          out[`${book}/${n}`] = canvas.toDataURL('image/webp', 0.5).split(',')[1];
+        }
       }
-    }
-    return out;
-  }, BOOK_PAGES);
+      return out;
+    },
+    { books: BOOK_PAGES, sizes },
+  );
   await page.close();
   for (const [key, data] of Object.entries(images)) {
     const [book, n] = key.split('/');
-    put(pageImage(book as 'tehillim' | 'tanya', Number(n)).replace(/^data\//, ''), Buffer.from(data, 'base64'));
+    put(pageFile(book as PageBook, Number(n)), Buffer.from(data, 'base64'));
   }
 
   return {

@@ -1,0 +1,399 @@
+// The seven readers in a real Chromium, against the built app and a small content tree.
+import { afterAll, afterEach, beforeAll, describe, expect, it } from 'vitest';
+import type { Browser, BrowserContext, Page } from 'playwright-core';
+import { launchChromium, phonePage } from './lib/browser';
+import { serve, type Served } from './lib/server';
+import { makeContentFixture, type ContentFixture } from './lib/contentFixture';
+import { dateService } from '../src/svc/dateService';
+import { chumash, type PortionRecord } from '../src/svc/chumash';
+import { rambam1, rambam3 } from '../src/svc/rambam';
+import { sm } from '../src/svc/sm';
+import { tehilim } from '../src/svc/tehilim';
+
+const NOTICE = 'הטקסט הזה אינו זמין במכשיר.';
+
+/** What the schedules give for a civil date, computed here the way the page computes it. */
+function dayOf(civil: string) {
+  const [y, m, d] = civil.split('-').map(Number);
+  dateService.setDay(y, m, d);
+  return {
+    chumash: chumash.calculate(false) as PortionRecord,
+    rambam1: rambam1.calculate(),
+    rambam3: rambam3.calculate(),
+    sm: sm.calculate(),
+    tehilim: tehilim.calculate(),
+  };
+}
+
+// Friday 29 Adar 5775; its neighbours are Thursday 28 Adar and Shabbat 1 Nisan.
+const FRIDAY = '2015-03-20';
+const THURSDAY = '2015-03-19';
+const today = dayOf(FRIDAY);
+const tomorrow = dayOf('2015-03-21');
+const yesterday = dayOf(THURSDAY);
+
+let browser: Browser;
+let server: Served;
+let fixture: ContentFixture;
+/** Milliseconds by which the server holds back a path's answer, set by a test. */
+const delays = new Map<string, number>();
+
+beforeAll(async () => {
+  browser = await launchChromium();
+  fixture = await makeContentFixture(browser);
+  // Thursday's files, one of each reader's, are not on the device.
+  for (const path of [
+    `chumash/${yesterday.chumash.pID}/${yesterday.chumash.pDay}.html`,
+    'hy/7-28.txt',
+    `rambam/${yesterday.rambam1.lessonValue}.txt`,
+    `rambam/${yesterday.rambam3.lessonValue + 1}.txt`,
+    `mitzvot/${yesterday.sm.lessonValue[0]}.html`,
+    `tehillim/${yesterday.tehilim.s}.webp`,
+  ]) {
+    fixture.remove(path);
+  }
+  server = await serve({ dataDir: fixture.dir, delay: (path) => delays.get(path) ?? 0 });
+});
+afterAll(async () => {
+  await browser?.close();
+  await server?.close();
+  fixture?.cleanup();
+});
+afterEach(() => delays.clear());
+
+interface Opened {
+  page: Page;
+  context: BrowserContext;
+  /** Paths of the content files that the page has asked for, in order. */
+  requests: string[];
+}
+
+async function open(civil: string, address: string, context?: BrowserContext): Promise<Opened> {
+  let page: Page;
+  if (context) page = await context.newPage();
+  else ({ context, page } = await phonePage(browser));
+  const requests: string[] = [];
+  page.on('request', (r) => {
+    const path = new URL(r.url()).pathname;
+    if (path.startsWith('/data/')) requests.push(path.slice('/data/'.length));
+  });
+  await page.clock.setFixedTime(new Date(`${civil}T12:00:00+02:00`));
+  await page.goto(server.url + address);
+  return { page, context, requests };
+}
+
+const title = (page: Page) => page.locator('[data-test=title]').textContent();
+const texts = (page: Page) => page.locator('[data-test=text]').allInnerTexts();
+const notices = (page: Page) => page.getByText(NOTICE).count();
+const scrollY = (page: Page) => page.evaluate(() => window.scrollY);
+const pagesShown = (page: Page) =>
+  page.locator('[data-test=page]').evaluateAll((imgs) => imgs.map((i) => Number(i.getAttribute('data-page'))));
+const range = (s: number, e: number) => Array.from({ length: e - s + 1 }, (_, i) => s + i);
+const nothingWide = (page: Page) => page.evaluate(() => document.documentElement.scrollWidth);
+
+describe('each reader, shown on a day', () => {
+  it.each([
+    ['chumash', `פרשת ${today.chumash.pName}, ${today.chumash.pAlia}`, ['chumash 25/6']],
+    ['hy', 'כ"ט אדר', ['hy 7-29']],
+    ['rambam1', today.rambam1.text, ['rambam 96 line 1']],
+    [
+      'rambam3',
+      today.rambam3.text,
+      [0, 1, 2].map((i) => `rambam ${today.rambam3.lessonValue + i} line 1`),
+    ],
+    ['sm', today.sm.text.filter(Boolean).join(' · '), today.sm.lessonValue.map((c) => `sm ${c}`)],
+  ])('%s fills its title and text, and nothing runs off a 360-pixel screen', async (reader, heading, expected) => {
+    const { page, context } = await open(FRIDAY, `#/reader/${reader}`);
+    await page.getByText(expected.at(-1)!).first().waitFor();
+    expect(await title(page)).toBe(heading);
+    const shown = await texts(page);
+    expect(shown).toHaveLength(expected.length);
+    expected.forEach((marker, i) => expect(shown[i]).toContain(marker));
+    expect(await nothingWide(page)).toBeLessThanOrEqual(360);
+    await context.close();
+  });
+
+  it('the Rambam reader shows the chapter without its header', async () => {
+    const { page, context } = await open(FRIDAY, '#/reader/rambam1');
+    await page.getByText('rambam 96 line 90').waitFor();
+    expect((await texts(page))[0]).not.toContain('header line');
+    await context.close();
+  });
+
+  it.each([
+    ['tehilim', 'tehillim', today.tehilim],
+  ] as const)('%s shows its caption and one lazy image for each page', async (reader, book, portion) => {
+    const { page, context } = await open(FRIDAY, `#/reader/${reader}`);
+    await page.locator('[data-test=page]').first().waitFor();
+    expect(await title(page)).toBe(portion.c);
+    expect(await pagesShown(page)).toEqual(range(portion.s, portion.e));
+    const first = page.locator('[data-test=page]').first();
+    expect(await first.getAttribute('loading')).toBe('lazy');
+    expect(await first.getAttribute('src')).toMatch(new RegExp(`${book}/${portion.s}\\.webp$`));
+    expect(Number(await first.getAttribute('width'))).toBeGreaterThan(0);
+    expect(Number(await first.getAttribute('height'))).toBeGreaterThan(0);
+    // The first page fills the width of the column and no more.
+    await expect.poll(() => first.evaluate((img: HTMLImageElement) => img.complete && img.naturalWidth > 0)).toBe(true);
+    const width = await first.evaluate((img) => img.getBoundingClientRect().width);
+    expect(width).toBeGreaterThan(300);
+    expect(width).toBeLessThanOrEqual(360);
+    expect(await nothingWide(page)).toBeLessThanOrEqual(360);
+    await context.close();
+  });
+
+  it('zooms the pages without making the whole screen scroll sideways', async () => {
+    const { page, context } = await open(FRIDAY, '#/reader/tehilim');
+    const first = page.locator('[data-test=page]').first();
+    await first.waitFor();
+    const before = await first.evaluate((img) => img.getBoundingClientRect().width);
+    await page.click('[data-test=zoom-in]');
+    const after = await first.evaluate((img) => img.getBoundingClientRect().width);
+    expect(after / before).toBeCloseTo(1.5, 1);
+    expect(await nothingWide(page)).toBeLessThanOrEqual(360);
+    // The page itself still allows pinch zoom.
+    expect(await page.locator('meta[name=viewport]').getAttribute('content')).not.toMatch(/user-scalable=no|maximum-scale=1\b/);
+    await context.close();
+  });
+});
+
+describe('the pointed text', () => {
+  it('draws precomposed and decomposed pointed letters alike, in the app font, with Rashi smaller', async () => {
+    const { page, context } = await open(FRIDAY, '#/reader/chumash');
+    await page.locator('#fixture-pre').waitFor();
+    await page.evaluate(() => document.fonts.ready);
+    const cdp = await context.newCDPSession(page);
+    await cdp.send('DOM.enable');
+    await cdp.send('CSS.enable');
+    const { root } = await cdp.send('DOM.getDocument', { depth: -1 });
+    const fontsOf = async (selector: string) => {
+      const { nodeId } = await cdp.send('DOM.querySelector', { nodeId: root.nodeId, selector });
+      const { fonts } = await cdp.send('CSS.getPlatformFontsForNode', { nodeId });
+      return [...new Set(fonts.map((f) => f.familyName))];
+    };
+    expect(await fontsOf('#fixture-pre')).toEqual(['Noto Serif Hebrew']);
+    expect(await fontsOf('#fixture-dec')).toEqual(['Noto Serif Hebrew']);
+    // The verse line with its number, braces and colon needs no other font either.
+    expect(await fontsOf('[data-test=text]')).toEqual(['Noto Serif Hebrew']);
+    const width = (selector: string) => page.locator(selector).evaluate((e) => e.getBoundingClientRect().width);
+    expect(Math.abs((await width('#fixture-pre')) - (await width('#fixture-dec')))).toBeLessThan(0.5);
+
+    const size = (selector: string) =>
+      page.locator(selector).first().evaluate((e) => parseFloat(getComputedStyle(e).fontSize));
+    const verse = await size('[data-test=text]');
+    const rashi = await size('[data-test=text] small');
+    expect(rashi / verse).toBeLessThan(0.9);
+    expect(verse).toBeGreaterThanOrEqual(18);
+    await context.close();
+  });
+});
+
+describe('moving the day', () => {
+  it.each([
+    ['chumash', 'chumash/', 1, `chumash 25/7`],
+    ['hy', 'hy/', 1, 'hy 8-1'],
+    ['rambam1', 'rambam/', 1, 'rambam 97 line 1'],
+    ['rambam3', 'rambam/', 3, `rambam ${tomorrow.rambam3.lessonValue + 2} line 1`],
+    ['sm', 'mitzvot/', tomorrow.sm.lessonValue.length, `sm ${tomorrow.sm.lessonValue.at(-1)}`],
+  ])('one move makes %s compute once', async (reader, folder, count, marker) => {
+    const { page, context, requests } = await open(FRIDAY, `#/reader/${reader}`);
+    await page.locator('[data-test=text]').first().waitFor();
+    await page.waitForTimeout(300);
+    const before = requests.filter((r) => r.startsWith(folder)).length;
+    await page.click('[data-test=next-day]');
+    await page.getByText(marker).waitFor();
+    await page.waitForTimeout(500);
+    expect(requests.filter((r) => r.startsWith(folder)).length - before).toBe(count);
+    await context.close();
+  });
+
+  it.each([
+    ['tehilim', tomorrow.tehilim],
+  ] as const)('%s follows the move with the next day’s pages', async (reader, portion) => {
+    const { page, context } = await open(FRIDAY, `#/reader/${reader}`);
+    await page.locator('[data-test=page]').first().waitFor();
+    await page.click('[data-test=next-day]');
+    await expect.poll(() => title(page)).toBe(portion.c);
+    expect(await pagesShown(page)).toEqual(range(portion.s, portion.e));
+    await context.close();
+  });
+
+  it.each([
+    ['chumash', `chumash/${today.chumash.pID}/${today.chumash.pDay}.html`, 'chumash 25/6', 'chumash 25/7'],
+    ['hy', 'hy/7-29.txt', 'hy 7-29', 'hy 8-1'],
+    ['rambam1', 'rambam/96.txt', 'rambam 96 ', 'rambam 97 line 1'],
+    ['rambam3', `rambam/${today.rambam3.lessonValue + 1}.txt`, `rambam ${today.rambam3.lessonValue + 1} `, `rambam ${tomorrow.rambam3.lessonValue + 1} line 1`],
+    ['sm', `mitzvot/${today.sm.lessonValue[0]}.html`, `sm ${today.sm.lessonValue[0]}`, `sm ${tomorrow.sm.lessonValue[0]}`],
+  ])('%s drops a late answer for the day it has left', async (reader, slow, stale, fresh) => {
+    expect(stale).not.toBe(fresh);
+    delays.set(`/data/${slow}`, 1200);
+    const { page, context, requests } = await open(FRIDAY, `#/reader/${reader}`);
+    await expect.poll(() => requests.includes(slow)).toBe(true);
+    await page.click('[data-test=next-day]');
+    await page.getByText(fresh).waitFor();
+    await page.waitForTimeout(1500);
+    const shown = (await texts(page)).join('\n');
+    expect(shown).toContain(fresh);
+    expect(shown).not.toContain(stale);
+    if (reader === 'chumash') expect(await title(page)).toBe(`פרשת ${tomorrow.chumash.pName}, ${tomorrow.chumash.pAlia}`);
+    if (reader === 'rambam1') expect(await title(page)).toBe(tomorrow.rambam1.text);
+    await context.close();
+  });
+});
+
+describe('a file that is not on the device', () => {
+  it.each([
+    ['chumash', `פרשת ${yesterday.chumash.pName}, ${yesterday.chumash.pAlia}`, 0],
+    ['hy', 'כ"ח אדר', 0],
+    ['rambam1', yesterday.rambam1.text, 0],
+    ['rambam3', yesterday.rambam3.text, 2],
+    ['sm', yesterday.sm.text.filter(Boolean).join(' · '), yesterday.sm.lessonValue.length - 1],
+  ])('%s empties the field, says so once, and keeps the title of the day', async (reader, heading, left) => {
+    const { page, context, requests } = await open(FRIDAY, `#/reader/${reader}`);
+    await page.locator('[data-test=text]').first().waitFor();
+    const friday = await texts(page);
+    await page.click('[data-test=prev-day]');
+    await page.getByText(NOTICE).waitFor();
+    await page.waitForTimeout(300);
+    expect(await notices(page)).toBe(1);
+    const shown = await texts(page);
+    expect(shown).toHaveLength(left);
+    for (const text of friday) expect(shown).not.toContain(text);
+    if (heading) expect(await title(page)).toBe(heading);
+    // Nothing is asked again until the day moves.
+    const asked = requests.length;
+    await page.waitForTimeout(500);
+    expect(requests.length).toBe(asked);
+    await context.close();
+  });
+
+  it.each([
+    ['tehilim', yesterday.tehilim],
+  ] as const)('%s says so once for a missing page and shows the others', async (reader, portion) => {
+    const { page, context } = await open(FRIDAY, `#/reader/${reader}`);
+    await page.locator('[data-test=page]').first().waitFor();
+    await page.click('[data-test=prev-day]');
+    await page.getByText(NOTICE).waitFor();
+    expect(await notices(page)).toBe(1);
+    expect(await page.locator(`[data-test=page][data-page="${portion.s}"]`).isVisible()).toBe(false);
+    if (portion.e > portion.s) expect(await page.locator(`[data-test=page][data-page="${portion.s + 1}"]`).isVisible()).toBe(true);
+    await context.close();
+  });
+});
+
+describe('the Chumash schedule switch', () => {
+  // Sunday 23 Nisan 5775: Israel reads Tazria-Metzora, the diaspora Shemini.
+  const SUNDAY = '2015-04-12';
+  const israel = 'פרשת תזריע מצורע, ראשון';
+  const diaspora = 'פרשת שמיני, ראשון';
+  const checked = (page: Page) => page.locator('[role=radio][aria-checked=true]').textContent();
+
+  it('opens on Israel, and after a successful load on the diaspora is remembered across a reload', async () => {
+    const { page, context } = await open(SUNDAY, '#/reader/chumash');
+    await expect.poll(() => title(page)).toBe(israel);
+    expect((await checked(page))?.trim()).toBe('ארץ ישראל');
+    await page.click('[data-test=chul-diaspora]');
+    await expect.poll(() => title(page)).toBe(diaspora);
+    expect((await texts(page))[0]).toContain('chumash 27/1');
+    await page.reload();
+    await expect.poll(() => title(page)).toBe(diaspora);
+    expect((await checked(page))?.trim()).toBe('חוץ לארץ');
+    await context.close();
+  });
+
+  it('does not remember a switch whose portion failed to load', async () => {
+    const { page, context } = await open(SUNDAY, '#/reader/chumash');
+    await page.route('**/data/chumash/27/1.html', (route) => route.fulfill({ status: 404, body: '' }));
+    await expect.poll(() => title(page)).toBe(israel);
+    await page.click('[data-test=chul-diaspora]');
+    await page.getByText(NOTICE).waitFor();
+    expect(await texts(page)).toEqual([]);
+    await page.reload();
+    await expect.poll(() => title(page)).toBe(israel);
+    expect((await checked(page))?.trim()).toBe('ארץ ישראל');
+    await context.close();
+  });
+});
+
+describe('the Rambam readers’ place on the page', () => {
+  /** Opens the reader, scrolls it, lets a save pass, and leaves for the menu. */
+  async function readAndLeave(reader: string, offset: number): Promise<Opened> {
+    const opened = await open(FRIDAY, `#/reader/${reader}`);
+    const { page } = opened;
+    await page.locator('[data-test=text]').last().waitFor();
+    await page.evaluate((y) => window.scrollTo(0, y), offset);
+    await page.waitForTimeout(700);
+    await page.click('[data-test=go-menu]');
+    await page.waitForSelector('[data-test=menu-entry]');
+    return opened;
+  }
+  const openFromMenu = (page: Page, label: string) => page.getByText(label, { exact: true }).click();
+
+  it.each([
+    ['rambam1', 'רמבם פרק 1'],
+    ['rambam3', 'רמבם 3 פרקים'],
+  ])('%s shown again on the same day returns to its offset after about a second', async (reader, label) => {
+    const { page, context } = await readAndLeave(reader, 1500);
+    await openFromMenu(page, label);
+    const shown = Date.now();
+    await page.locator('[data-test=text]').last().waitFor();
+    await page.waitForTimeout(500);
+    expect(await scrollY(page)).toBe(0);
+    await expect.poll(() => scrollY(page), { timeout: 3000 }).toBe(1500);
+    expect(Date.now() - shown).toBeGreaterThanOrEqual(900);
+    await context.close();
+  });
+
+  it('does not scroll by itself when shown on another day', async () => {
+    const { page, context } = await readAndLeave('rambam1', 1500);
+    await page.click('[data-test=next-day]');
+    await openFromMenu(page, 'רמבם פרק 1');
+    await page.locator('[data-test=text]').waitFor();
+    await page.waitForTimeout(1600);
+    expect(await scrollY(page)).toBe(0);
+    await context.close();
+  });
+
+  it('left within the second, does not scroll the screen that follows', async () => {
+    const { page, context } = await readAndLeave('rambam1', 1500);
+    await openFromMenu(page, 'רמבם פרק 1');
+    await page.locator('[data-test=text]').waitFor();
+    // A long screen of its own, with nothing stored for it.
+    await page.evaluate(() => (location.hash = '#/reader/rambam3'));
+    await page.locator('[data-test=reader-rambam3] [data-test=text]').last().waitFor();
+    await page.waitForTimeout(1600);
+    expect(await scrollY(page)).toBe(0);
+    await context.close();
+  });
+});
+
+describe('Sefer HaMitzvot', () => {
+  // Friday 19 December 2014: the day of A1, L1 and A2.
+  const day = dayOf('2014-12-19');
+
+  it('gives a day of three entries three places, filled as they arrive', async () => {
+    expect(day.sm.lessonValue).toEqual(['A1', 'L1', 'A2']);
+    delays.set('/data/mitzvot/A1.html', 1600);
+    delays.set('/data/mitzvot/L1.html', 800);
+    const { page, context } = await open('2014-12-19', '#/reader/sm');
+    const entries = page.locator('[data-test=entry]');
+    await page.getByText('sm A2').waitFor();
+    expect(await entries.count()).toBe(3);
+    expect(await title(page)).toBe(day.sm.text.join(' · '));
+    expect(await entries.nth(0).locator('[data-test=text]').count()).toBe(0);
+    expect(await entries.nth(1).locator('[data-test=text]').count()).toBe(0);
+    await page.getByText('sm L1').waitFor();
+    expect(await entries.nth(0).locator('[data-test=text]').count()).toBe(0);
+    await page.getByText('sm A1').waitFor();
+    expect(await texts(page)).toEqual(['sm A1', 'sm L1', 'sm A2']);
+    await context.close();
+  });
+
+  it('shows an entry without a name with no empty label', async () => {
+    // 36th day of the cycle: the order of prayer, which has no name of its own.
+    const { page, context } = await open('2015-01-19', '#/reader/sm');
+    await page.locator('[data-test=text]').waitFor();
+    expect(dayOf('2015-01-19').sm.lessonValue).toEqual(['tefila-2']);
+    expect(await page.locator('[data-test=title]').count()).toBe(0);
+    await context.close();
+  });
+});
