@@ -93,9 +93,9 @@ async function coldLoad(browser: Browser, url: string): Promise<{ ms: number; js
 }
 
 async function offlineLoad(browser: Browser, url: string): Promise<number> {
+  // No fake clock here: it is the context's, and would count the first visit into the second.
   const context = await newContext(browser, 'allow');
   const page = await context.newPage();
-  await page.clock.setFixedTime(TODAY);
   await page.goto(url + '#/main');
   // The first visit installs the worker, which precaches the app and all of its content.
   await page.evaluate(async () => {
@@ -107,7 +107,6 @@ async function offlineLoad(browser: Browser, url: string): Promise<number> {
   });
   await context.setOffline(true);
   const second = await context.newPage();
-  await second.clock.setFixedTime(TODAY);
   await throttled(second);
   await second.goto(url + '#/main');
   const ms = await paintTime(second);
