@@ -4,5 +4,6 @@ import { hyStep } from './hy';
 import { mitzvotStep } from './mitzvot';
 import { rambamStep } from './rambam';
 import type { Step } from './step';
+import { tehillimStep } from './tehillim';
 
-export const steps: Step[] = [chumashStep, rambamStep, mitzvotStep, hyStep];
+export const steps: Step[] = [chumashStep, rambamStep, mitzvotStep, hyStep, tehillimStep];

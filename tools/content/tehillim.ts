@@ -1,0 +1,114 @@
+// The Tehillim book: page images data/tehillim/<page>.webp, 1 to 179, typeset from the staged
+// psalms so that every page of the monthly table is true, and the layout record beside them.
+import { join } from 'node:path';
+import { writeFileSync } from 'node:fs';
+import { lessons } from '../../src/svc/tehilim';
+import { PAGE_SIZE, pageFile, pageLayoutFile } from '../../src/svc/pages';
+import { encodePage } from '../typeset/encode';
+import { Typesetter } from '../typeset/typeset';
+import type { Layout } from '../typeset/book';
+import { CSS, frontMatter, GEOMETRY, tehillimBook, tehillimHeader, type TehillimSource } from './tehillimBook';
+import { readSource, resetKind } from './io';
+import type { BuildContext, Step, StepReport } from './step';
+
+export const SOURCE = 'tehillim/tehillim.json';
+
+/** What the layout record holds beside the typesetter's own account. */
+export interface TehillimLayout extends Layout {
+  book: 'tehillim';
+  format: string;
+  width: number;
+  height: number;
+  /** Bytes of each page's image, by page. */
+  bytes: Record<string, number>;
+}
+
+/** Runs encodings a few at a time while the browser renders the next pages. */
+class Pool {
+  private running = new Set<Promise<void>>();
+  constructor(private readonly size: number) {}
+  async add(job: () => Promise<void>): Promise<void> {
+    while (this.running.size >= this.size) await Promise.race(this.running);
+    const p: Promise<void> = job().finally(() => this.running.delete(p));
+    this.running.add(p);
+  }
+  async drain(): Promise<void> {
+    await Promise.all(this.running);
+  }
+}
+
+export async function buildTehillim(ctx: BuildContext): Promise<StepReport> {
+  const src = readSource<TehillimSource>(ctx, SOURCE);
+  if (!src) return { wrote: [], missing: [`the Tehillim pages: no ${SOURCE}`], files: 0, expected: 180 };
+  resetKind(ctx, 'tehillim');
+  // Slot 0 of the table is unused.
+  const rows = lessons.slice(1);
+  const book = tehillimBook(src.chapters, rows);
+  const ts = await Typesetter.open({ geometry: GEOMETRY, css: CSS });
+  const bytes: Record<string, number> = {};
+  let total = 0;
+  const pool = new Pool(6);
+  const write = (page: number, png: Buffer) =>
+    pool.add(async () => {
+      const img = await encodePage(png);
+      writeFileSync(join(ctx.out, pageFile('tehillim', page)), img);
+      bytes[page] = img.length;
+      total += img.length;
+    });
+  try {
+    const layout = await ts.layout(book, (t) => ctx.progress(`tehillim: ${t}`));
+    const front = frontMatter(layout, rows, src.chapters, src.source);
+    for (const fp of front) {
+      ctx.progress(`tehillim: page ${fp.page} of ${book.lastPage}`);
+      await write(fp.page, await ts.renderFixed(fp));
+    }
+    for await (const { record, png } of ts.renderPages(tehillimHeader)) {
+      ctx.progress(`tehillim: page ${record.page} of ${book.lastPage}`);
+      await write(record.page, png);
+    }
+    await pool.drain();
+    const pages = front.length + layout.pages.length;
+    const record: TehillimLayout = {
+      book: 'tehillim',
+      format: 'webp',
+      width: PAGE_SIZE.tehillim.width,
+      height: PAGE_SIZE.tehillim.height,
+      ...layout,
+      bytes,
+    };
+    writeFileSync(join(ctx.out, pageLayoutFile('tehillim')), JSON.stringify(record));
+    const ts0 = layout.stretches.map((s) => s.t);
+    return {
+      wrote: [
+        `${pages} pages, ${(total / 1024 / 1024).toFixed(2)} MB (${Math.round(total / pages / 1024)} KB a page)`,
+        `settings from ${Math.min(...ts0).toFixed(2)} to ${Math.max(...ts0).toFixed(2)} of the bounds`,
+      ],
+      missing: [],
+      files: pages + 1,
+      expected: 180,
+    };
+  } finally {
+    await pool.drain().catch(() => {});
+    await ts.close();
+  }
+}
+
+export const tehillimStep: Step = {
+  name: 'tehillim',
+  inputs: () => [SOURCE],
+  code: [
+    'tools/content/tehillim.ts',
+    'tools/content/tehillimBook.ts',
+    'tools/content/io.ts',
+    'tools/typeset/book.ts',
+    'tools/typeset/engine.ts',
+    'tools/typeset/typeset.ts',
+    'tools/typeset/encode.ts',
+    'tools/lib/chromium.ts',
+    'src/svc/tehilim.ts',
+    'src/svc/pages.ts',
+    'src/svc/labels.ts',
+  ],
+  folder: 'tehillim',
+  run: buildTehillim,
+};

@@ -1,0 +1,410 @@
+// The part of the typesetter that runs inside the browser page: it builds the book's text as one
+// long column, measures its lines, cuts the column into pages, and searches each stretch's
+// setting. It is handed to the page as a function's source, so it must refer to nothing outside
+// itself (types only).
+import type { Block, Bounds, Geometry, Header } from './book';
+
+export interface EngineStretch {
+  /** The stretch's first block. */
+  from: number;
+  /** The anchor that opens the stretch, and the line it names. */
+  anchor: EngineAnchor;
+}
+
+export interface EngineAnchor {
+  id: string;
+  page: number;
+  at: 'top' | 'within';
+  block: number;
+  /** The mark inside the block, when the anchor is a mark. */
+  mark?: string;
+}
+
+export interface EngineInput {
+  css: string;
+  geometry: Geometry;
+  bounds: Bounds;
+  blocks: Block[];
+  stretches: EngineStretch[];
+  lastPage?: number;
+}
+
+/** Where the page cut stands before a stretch: the page, its first line's top, lines on it. */
+export interface PageState {
+  page: number;
+  top: number;
+  count: number;
+}
+
+export type Verdict = -1 | 0 | 1;
+
+export interface Trial {
+  t: number;
+  verdict: Verdict;
+  startPage: number;
+  /** The page on which the next anchor (or the book's end) falls. */
+  endPage: number;
+}
+
+export interface SearchResult {
+  ok: boolean;
+  t: number;
+  /** The feasible range of t found. */
+  lo: number;
+  hi: number;
+  /** When not ok: the stretch is too long even at its tightest, or too short at its loosest. */
+  fault?: 'long' | 'short' | 'gap';
+  tightest: Trial;
+  loosest: Trial;
+}
+
+export interface EnginePage {
+  page: number;
+  top: number;
+  /** Height of the text area's visible slice: up to the next page's first line. */
+  clip: number;
+  lines: { block: number; j: number; n: number; marks?: string[] }[];
+}
+
+export interface EngineApi {
+  setup(input: EngineInput): Promise<{ fonts: string[] }>;
+  setT(k: number, t: number): void;
+  search(k: number, prefer: 'natural' | 'early' | 'late'): SearchResult;
+  /** Fixes stretch k at t and carries the page cut on to stretch k + 1. */
+  commit(k: number, t: number): PageState;
+  paginateAll(): EnginePage[];
+  showPage(p: EnginePage, header: Header): void;
+  showFixed(blocks: Block[], header: Header, cls: string): { overflow: number };
+}
+
+declare global {
+  interface Window {
+    __typeset: EngineApi;
+  }
+}
+
+export function installEngine(): void {
+  interface Line {
+    top: number;
+    bottom: number;
+    block: number;
+    j: number;
+    n: number;
+    keep: boolean;
+    brk: boolean;
+    marks: string[];
+  }
+
+  let input: EngineInput;
+  let flow: HTMLElement;
+  let clipBox: HTMLElement;
+  let fixedBox: HTMLElement;
+  let hdr: { start: HTMLElement; center: HTMLElement; end: HTMLElement };
+  let stretchEls: HTMLElement[] = [];
+  let blockEls: HTMLElement[] = [];
+  let H = 0;
+  const states: PageState[] = [];
+  const topBreak = new Set<number>();
+  const topMarks = new Set<string>();
+
+  function el(tag: string, cls: string, parent: HTMLElement): HTMLElement {
+    const e = document.createElement(tag);
+    if (cls) e.className = cls;
+    parent.appendChild(e);
+    return e;
+  }
+
+  // Text goes in as text nodes only: the only markup on a page is the engine's own.
+  function fill(e: HTMLElement, b: Block): void {
+    for (const part of b.content) {
+      if (typeof part === 'string') e.appendChild(document.createTextNode(part));
+      else if ('mark' in part) {
+        const m = el('span', 'mark', e);
+        m.dataset.mark = part.mark;
+      } else el('span', part.cls, e).textContent = part.text;
+    }
+  }
+
+  function stretchEnd(k: number): number {
+    return k + 1 < input.stretches.length ? input.stretches[k + 1].from : input.blocks.length;
+  }
+
+  function setT(k: number, t: number): void {
+    const b = input.bounds;
+    const v = (r: { min: number; natural: number; max: number }) =>
+      t < 0 ? r.natural + t * (r.natural - r.min) : r.natural + t * (r.max - r.natural);
+    const s = stretchEls[k].style;
+    s.setProperty('--fs', `${v(b.fontSize)}px`);
+    s.setProperty('--lh', String(v(b.lineHeight)));
+    s.setProperty('--ps', `${v(b.paraSpace)}em`);
+  }
+
+  /** The lines of blocks [from, to), from the boxes the browser laid out. */
+  function measure(from: number, to: number): Line[] {
+    const base = flow.getBoundingClientRect().top;
+    const out: Line[] = [];
+    for (let i = from; i < to; i++) {
+      const e = blockEls[i];
+      const r = e.getBoundingClientRect();
+      const lh = parseFloat(getComputedStyle(e).lineHeight);
+      const n = Math.max(1, Math.round(r.height / lh));
+      const step = r.height / n;
+      const top = r.top - base;
+      const marksAt: string[][] = Array.from({ length: n }, () => []);
+      for (const m of e.querySelectorAll<HTMLElement>('.mark')) {
+        const mt = m.getBoundingClientRect().top - r.top;
+        marksAt[Math.min(n - 1, Math.max(0, Math.floor((mt + 1) / step)))].push(m.dataset.mark!);
+      }
+      const b = input.blocks[i];
+      for (let j = 0; j < n; j++) {
+        out.push({
+          top: top + j * step,
+          bottom: top + (j + 1) * step,
+          block: i,
+          j,
+          n,
+          keep: !!b.keepWithNext,
+          brk: (j === 0 && (!!b.breakBefore || topBreak.has(i))) || marksAt[j].some((m) => topMarks.has(m)),
+          marks: marksAt[j],
+        });
+      }
+    }
+    return out;
+  }
+
+  /**
+   * Cuts lines into pages, going on from a page state. Paragraphs of three lines or fewer stay
+   * whole; longer ones leave at least two lines on each side of a cut; a heading goes with the
+   * paragraph after it. Where no cut keeps those rules on a page, the line that overflows is cut.
+   */
+  function paginate(state: PageState, lines: Line[]): { pageOf: number[]; tops: number[]; state: PageState } {
+    const pageOf = new Array<number>(lines.length);
+    const tops: number[] = [];
+    let { page, top, count } = state;
+    let pageStart = count > 0 ? -1 : 0;
+    for (let i = 0; i < lines.length; i++) {
+      const L = lines[i];
+      if (L.brk && count > 0) {
+        page++;
+        count = 0;
+      }
+      if (count === 0) {
+        top = L.top;
+        tops[page] = top;
+        pageStart = i;
+      } else if (L.bottom - top > H) {
+        let b = i;
+        const j = L.j;
+        const keepJ = L.n <= 3 ? 0 : j >= 2 && j <= L.n - 2 ? j : j > L.n - 2 ? L.n - 2 : 0;
+        b = i - (j - keepJ);
+        while (b > 0 && lines[b].j === 0 && lines[b - 1].keep) b = b - 1 - lines[b - 1].j;
+        if (b <= pageStart) b = i;
+        page++;
+        top = lines[b].top;
+        tops[page] = top;
+        pageStart = b;
+        count = 0;
+        for (let m = b; m < i; m++) {
+          pageOf[m] = page;
+          count++;
+        }
+      }
+      pageOf[i] = page;
+      count++;
+    }
+    return { pageOf, tops, state: { page, top, count } };
+  }
+
+  function anchorLine(lines: Line[], a: EngineAnchor): number {
+    for (let i = 0; i < lines.length; i++) {
+      if (lines[i].block !== a.block) continue;
+      if (!a.mark || lines[i].marks.includes(a.mark)) return i;
+    }
+    return -1;
+  }
+
+  /** Whether line i opens its page. */
+  function opens(pageOf: number[], i: number, state: PageState): boolean {
+    return i === 0 ? pageOf[0] !== state.page || state.count === 0 : pageOf[i - 1] !== pageOf[i];
+  }
+
+  function trial(k: number, t: number): Trial {
+    setT(k, t);
+    const s = input.stretches[k];
+    const end = stretchEnd(k);
+    let lines = measure(s.from, end);
+    const own = lines.length;
+    const next = input.stretches[k + 1];
+    if (next) {
+      // The next anchor's line, and the paragraph its heading keeps with, at their present setting.
+      let to = next.from;
+      while (to < input.blocks.length && input.blocks[to].keepWithNext) to++;
+      const ahead = measure(next.from, Math.min(input.blocks.length, Math.max(to + 1, next.from + 1)));
+      lines = lines.concat(ahead);
+    }
+    const state = states[k];
+    const { pageOf } = paginate(state, lines);
+    const si = anchorLine(lines, s.anchor);
+    const startPage = pageOf[si];
+    let verdict: Verdict = 0;
+    const startWrong = startPage !== s.anchor.page || (s.anchor.at === 'within' && opens(pageOf, si, state));
+    let endPage: number;
+    if (next) {
+      const ni = anchorLine(lines.slice(own), next.anchor) + own;
+      endPage = pageOf[ni];
+      const target = next.anchor.page;
+      if (endPage < target) verdict = -1;
+      else if (endPage > target) verdict = 1;
+      else if (next.anchor.at === 'within' && opens(pageOf, ni, state)) verdict = -1;
+    } else {
+      endPage = pageOf[own - 1];
+      const target = input.lastPage;
+      if (target !== undefined) verdict = endPage < target ? -1 : endPage > target ? 1 : 0;
+    }
+    if (startWrong) verdict = startPage < s.anchor.page ? -1 : 1;
+    return { t, verdict, startPage, endPage };
+  }
+
+  function search(k: number, prefer: 'natural' | 'early' | 'late'): SearchResult {
+    const tightest = trial(k, -1);
+    const loosest = trial(k, 1);
+    const fail = (fault: 'long' | 'short' | 'gap'): SearchResult => {
+      setT(k, 0);
+      return { ok: false, t: 0, lo: 0, hi: 0, fault, tightest, loosest };
+    };
+    if (tightest.verdict > 0) return fail('long');
+    if (loosest.verdict < 0) return fail('short');
+    const bisect = (pred: (v: Verdict) => boolean, yes: number, no: number): number => {
+      // pred holds at `yes` and fails at `no`; returns the point nearest `no` where it holds.
+      for (let it = 0; it < 13; it++) {
+        const mid = (yes + no) / 2;
+        if (pred(trial(k, mid).verdict)) yes = mid;
+        else no = mid;
+      }
+      return yes;
+    };
+    const lo = tightest.verdict >= 0 ? -1 : bisect((v) => v >= 0, 1, -1);
+    const hi = loosest.verdict <= 0 ? 1 : bisect((v) => v <= 0, -1, 1);
+    let t = prefer === 'early' ? lo : prefer === 'late' ? hi : Math.min(hi, Math.max(lo, 0));
+    if (lo > hi || trial(k, t).verdict !== 0) {
+      // Line and page breaks are not strictly monotonic: look along the whole range.
+      let best: number | undefined;
+      for (let g = 0; g <= 200; g++) {
+        const x = -1 + g / 100;
+        if (trial(k, x).verdict === 0) {
+          const score = prefer === 'early' ? x : prefer === 'late' ? -x : Math.abs(x);
+          if (best === undefined || score < (prefer === 'early' ? best : prefer === 'late' ? -best : Math.abs(best))) best = x;
+        }
+      }
+      if (best === undefined) return fail('gap');
+      t = best;
+    }
+    setT(k, t);
+    return { ok: true, t, lo, hi, tightest, loosest };
+  }
+
+  function commit(k: number, t: number): PageState {
+    setT(k, t);
+    const { state } = paginate(states[k], measure(input.stretches[k].from, stretchEnd(k)));
+    states[k + 1] = state;
+    return state;
+  }
+
+  function paginateAll(): EnginePage[] {
+    const lines = measure(0, input.blocks.length);
+    const first = states[0];
+    const { pageOf, tops } = paginate(first, lines);
+    const pages: EnginePage[] = [];
+    for (let i = 0; i < lines.length; i++) {
+      const p = pageOf[i];
+      let cur = pages[pages.length - 1];
+      if (!cur || cur.page !== p) {
+        cur = { page: p, top: tops[p], clip: H, lines: [] };
+        if (pages.length) {
+          const prev = pages[pages.length - 1];
+          prev.clip = Math.min(H, lines[i].top - prev.top);
+        }
+        pages.push(cur);
+      }
+      const { block, j, n, marks } = lines[i];
+      cur.lines.push(marks.length ? { block, j, n, marks } : { block, j, n });
+    }
+    const last = pages[pages.length - 1];
+    if (last) last.clip = Math.min(H, lines[lines.length - 1].bottom - last.top + 2);
+    return pages;
+  }
+
+  function setHeader(h: Header): void {
+    hdr.start.textContent = h.start ?? '';
+    hdr.center.textContent = h.center ?? '';
+    hdr.end.textContent = h.end ?? '';
+    hdr.start.parentElement!.style.visibility = h.start || h.center || h.end ? 'visible' : 'hidden';
+  }
+
+  function showPage(p: EnginePage, header: Header): void {
+    fixedBox.style.display = 'none';
+    clipBox.style.display = 'block';
+    clipBox.style.height = `${p.clip}px`;
+    flow.style.transform = `translateY(${-p.top}px)`;
+    setHeader(header);
+  }
+
+  function showFixed(blocks: Block[], header: Header, cls: string): { overflow: number } {
+    clipBox.style.display = 'none';
+    fixedBox.style.display = 'flex';
+    fixedBox.className = `fixed ${cls}`;
+    fixedBox.replaceChildren();
+    for (const b of blocks) fill(el('div', `b ${b.cls}`, fixedBox), b);
+    setHeader(header);
+    return { overflow: Math.max(0, fixedBox.scrollHeight - fixedBox.clientHeight) };
+  }
+
+  async function setup(inp: EngineInput): Promise<{ fonts: string[] }> {
+    input = inp;
+    const g = inp.geometry;
+    H = g.height - g.top - g.bottom;
+    // A page is reused for book after book: start each from a blank document.
+    document.head.querySelector('style.typeset')?.remove();
+    document.body.replaceChildren();
+    states.length = 0;
+    topBreak.clear();
+    topMarks.clear();
+    const style = document.createElement('style');
+    style.className = 'typeset';
+    style.textContent = inp.css;
+    document.head.appendChild(style);
+    const page = el('div', 'page', document.body);
+    const h = el('div', 'hdr', page);
+    hdr = { start: el('span', 'hs', h), center: el('span', 'hc', h), end: el('span', 'he', h) };
+    clipBox = el('div', 'clip', page);
+    fixedBox = el('div', 'fixed', page);
+    fixedBox.style.display = 'none';
+    flow = el('div', 'flow', clipBox);
+    for (const s of inp.stretches) {
+      if (s.anchor.at === 'top') {
+        if (s.anchor.mark) topMarks.add(s.anchor.mark);
+        else topBreak.add(s.anchor.block);
+      }
+    }
+    stretchEls = [];
+    blockEls = [];
+    inp.stretches.forEach((s, k) => {
+      const se = el('div', 'stretch', flow);
+      stretchEls.push(se);
+      setT(k, 0);
+      for (let i = s.from; i < stretchEnd(k); i++) {
+        const be = el('div', `b ${inp.blocks[i].cls}`, se);
+        fill(be, inp.blocks[i]);
+        blockEls.push(be);
+      }
+    });
+    // Every face the book's text uses must be the bundled font, never a fallback.
+    await Promise.all([...document.fonts].map((f) => f.load()));
+    await document.fonts.ready;
+    const first = inp.stretches[0].anchor.page;
+    states[0] = { page: first, top: 0, count: 0 };
+    return { fonts: [...document.fonts].map((f) => `${f.family} ${f.weight} ${f.status}`) };
+  }
+
+  window.__typeset = { setup, setT, search, commit, paginateAll, showPage, showFixed };
+}

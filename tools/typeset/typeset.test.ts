@@ -1,0 +1,114 @@
+// The typesetter's anchoring, on a small made-up text in small pages.
+import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import type { Browser } from 'playwright-core';
+import { findChromium, launchChromium } from '../lib/chromium';
+import { AnchorError, type Anchor, type Block, type Bounds, type FlowBook, type Layout } from './book';
+import { Typesetter } from './typeset';
+
+const WORDS = ['בְּרֵאשִׁית', 'בָּרָא', 'אֱלֹהִים', 'אֵת', 'הַשָּׁמַיִם', 'וְאֵת', 'הָאָרֶץ', 'וְהָאָרֶץ', 'הָיְתָה', 'תֹהוּ', 'וָבֹהוּ'];
+
+/** Chapters of 4 to 9 verses of 6 to 20 words, the same on every run. */
+function text(chapters: number): Block[] {
+  const blocks: Block[] = [];
+  let seed = 7;
+  const rnd = (n: number) => ((seed = (seed * 48271) % 2147483647), seed % n);
+  for (let c = 1; c <= chapters; c++) {
+    blocks.push({ id: `c${c}`, cls: 'h', content: [`פרק ${c}`], keepWithNext: true });
+    const verses = 4 + rnd(6);
+    for (let v = 1; v <= verses; v++) {
+      const words = Array.from({ length: 6 + rnd(15) }, () => WORDS[rnd(WORDS.length)]);
+      blocks.push({ id: `${c}:${v}`, cls: 'v', content: [{ cls: 'n', text: String(v) }, ' ', words.join(' ')] });
+    }
+  }
+  return blocks;
+}
+
+const CSS = `
+.h{font-size:1.2em;font-weight:700;text-align:center;margin-top:calc(var(--ps) * 2)}
+.v{margin-top:var(--ps)}
+.n{font-size:.7em;font-weight:700}
+.hdr{font-size:9px}
+`;
+const BOUNDS: Bounds = {
+  fontSize: { min: 12, natural: 13, max: 14 },
+  lineHeight: { min: 1.5, natural: 1.7, max: 1.9 },
+  paraSpace: { min: 0, natural: 0.2, max: 0.5 },
+};
+const GEOMETRY = { width: 220, height: 300, top: 24, bottom: 12, side: 12, scale: 1 };
+const BLOCKS = text(24);
+
+const hasChromium = !!findChromium();
+
+describe.skipIf(!hasChromium)('typesetter anchors', () => {
+  let browser: Browser;
+  let ts: Typesetter;
+  let natural: Layout;
+  const book = (anchors: Anchor[], lastPage?: number): FlowBook => ({ blocks: BLOCKS, anchors, firstPage: 3, lastPage, bounds: BOUNDS });
+  const start = (id: string, layout: Layout) => layout.blocks[id][0];
+
+  beforeAll(async () => {
+    browser = await launchChromium();
+    ts = await Typesetter.open({ geometry: GEOMETRY, css: CSS, browser });
+    natural = await ts.layout(book([{ id: 'c1', page: 3, at: 'top' }]));
+  });
+  afterAll(async () => {
+    await ts?.close();
+    await browser?.close();
+  });
+
+  it('with no anchor but the first, sets everything at the natural setting', () => {
+    expect(natural.pages[0].page).toBe(3);
+    expect(natural.pages[0].first).toBe('1:1');
+    expect(natural.stretches).toEqual([expect.objectContaining({ anchor: 'c1', t: 0, fontSize: 13 })]);
+    const pages = natural.pages.map((p) => p.page);
+    expect(pages).toEqual(pages.map((_, i) => 3 + i));
+  });
+
+  it('moves anchors to the pages asked, opening them or sharing them, and ends on the last page', async () => {
+    const n8 = start('c8', natural);
+    const n16 = start('c16', natural);
+    const end = natural.pages[natural.pages.length - 1].page;
+    const anchors: Anchor[] = [
+      { id: 'c1', page: 3, at: 'top' },
+      { id: 'c8', page: n8 + 2, at: 'top' },
+      { id: 'c16', page: n16, at: 'within' },
+      { id: 'c20', page: start('c20', natural) + 1, at: 'within' },
+    ];
+    const layout = await ts.layout(book(anchors, end + 1));
+    for (const a of anchors) {
+      expect(layout.anchors[a.id], a.id).toBe(a.page);
+      const page = layout.pages.find((p) => p.page === a.page)!;
+      // An opening anchor heads its page; a shared one has text of the stretch before it above.
+      if (a.at === 'top') expect(page.ids[0]).toBe(a.id);
+      else expect(page.ids.indexOf(a.id)).toBeGreaterThan(0);
+    }
+    expect(layout.pages[layout.pages.length - 1].page).toBe(end + 1);
+    // The stretch pushed a page further is looser than natural.
+    expect(layout.stretches[0].t).toBeGreaterThan(0);
+    for (const s of layout.stretches) expect(Math.abs(s.t)).toBeLessThanOrEqual(1);
+    // Every block is on the pages, in order and without gaps.
+    const seen = layout.pages.flatMap((p) => p.ids);
+    expect([...new Set(seen)]).toEqual(BLOCKS.map((b) => b.id));
+  });
+
+  it.each([
+    ['too much text for its pages', () => [{ id: 'c1', page: 3, at: 'top' }, { id: 'c12', page: 4, at: 'top' }] as Anchor[], 'c12', /too long/],
+    ['too little text for its pages', () => [{ id: 'c1', page: 3, at: 'top' }, { id: 'c3', page: 12, at: 'within' }] as Anchor[], 'c3', /too short/],
+    ['an anchor that names nothing', () => [{ id: 'c1', page: 3, at: 'top' }, { id: 'c99', page: 9, at: 'top' }] as Anchor[], 'c99', /names no block/],
+  ])('fails, naming the anchor, for %s', async (_, anchors, id, why) => {
+    const err = await ts.layout(book(anchors())).catch((e: unknown) => e);
+    expect(err).toBeInstanceOf(AnchorError);
+    expect((err as AnchorError).anchor).toBe(id);
+    expect((err as Error).message).toContain(`"${id}"`);
+    expect((err as Error).message).toMatch(why);
+  });
+
+  it('renders a page as an image of the page size times the scale', async () => {
+    await ts.layout(book([{ id: 'c1', page: 3, at: 'top' }]));
+    const first = await ts.renderPages(() => ({ end: 'x' })).next();
+    const png = first.value!.png;
+    expect(png.subarray(1, 4).toString()).toBe('PNG');
+    expect(png.readUInt32BE(16)).toBe(GEOMETRY.width);
+    expect(png.readUInt32BE(20)).toBe(GEOMETRY.height);
+  });
+});
