@@ -17,7 +17,10 @@ function text(chapters: number): Block[] {
     const verses = 4 + rnd(6);
     for (let v = 1; v <= verses; v++) {
       const words = Array.from({ length: 6 + rnd(15) }, () => WORDS[rnd(WORDS.length)]);
-      blocks.push({ id: `${c}:${v}`, cls: 'v', content: [{ cls: 'n', text: String(v) }, ' ', words.join(' ')] });
+      const content: Block['content'] = [{ cls: 'n', text: String(v) }, ' ', words.join(' ')];
+      // A mark inside a paragraph, where a stretch may begin without a new paragraph.
+      if (c === 12 && v === 3) content.push(' ', { mark: 'm12' }, words.join(' '));
+      blocks.push({ id: `${c}:${v}`, cls: 'v', content });
     }
   }
   return blocks;
@@ -89,6 +92,13 @@ describe.skipIf(!hasChromium)('typesetter anchors', () => {
     // Every block is on the pages, in order and without gaps.
     const seen = layout.pages.flatMap((p) => p.ids);
     expect([...new Set(seen)]).toEqual(BLOCKS.map((b) => b.id));
+  });
+
+  it('moves a mark inside a paragraph to its page', async () => {
+    const page = start('12:3', natural) + 1;
+    const layout = await ts.layout(book([{ id: 'c1', page: 3, at: 'top' }, { id: 'm12', page, at: 'within' }]));
+    expect(layout.anchors.m12).toBe(page);
+    expect(layout.stretches.map((s) => s.anchor)).toEqual(['c1', 'm12']);
   });
 
   it.each([
