@@ -9,6 +9,7 @@ import { chumash, type PortionRecord } from '../src/svc/chumash';
 import { rambam1, rambam3 } from '../src/svc/rambam';
 import { sm } from '../src/svc/sm';
 import { tehilim } from '../src/svc/tehilim';
+import { tanya } from '../src/svc/tanya';
 
 const NOTICE = 'הטקסט הזה אינו זמין במכשיר.';
 
@@ -22,6 +23,7 @@ function dayOf(civil: string) {
     rambam3: rambam3.calculate(),
     sm: sm.calculate(),
     tehilim: tehilim.calculate(),
+    tanya: tanya.calculate(),
   };
 }
 
@@ -31,6 +33,8 @@ const THURSDAY = '2015-03-19';
 const today = dayOf(FRIDAY);
 const tomorrow = dayOf('2015-03-21');
 const yesterday = dayOf(THURSDAY);
+// Saturday 22 Nisan moves to Sunday, whose Tanya pages are the day before's last and one more.
+const tanyaSunday = dayOf('2015-04-12').tanya;
 
 let browser: Browser;
 let server: Served;
@@ -49,6 +53,7 @@ beforeAll(async () => {
     `rambam/${yesterday.rambam3.lessonValue + 1}.txt`,
     `mitzvot/${yesterday.sm.lessonValue[0]}.html`,
     `tehillim/${yesterday.tehilim.s}.webp`,
+    `tanya/${tanyaSunday.e}.webp`,
   ]) {
     fixture.remove(path);
   }
@@ -122,6 +127,7 @@ describe('each reader, shown on a day', () => {
 
   it.each([
     ['tehilim', 'tehillim', today.tehilim],
+    ['tanya', 'tanya', today.tanya],
   ] as const)('%s shows its caption and one lazy image for each page', async (reader, book, portion) => {
     const { page, context } = await open(FRIDAY, `#/reader/${reader}`);
     await page.locator('[data-test=page]').first().waitFor();
@@ -208,6 +214,7 @@ describe('moving the day', () => {
 
   it.each([
     ['tehilim', tomorrow.tehilim],
+    ['tanya', tomorrow.tanya],
   ] as const)('%s follows the move with the next day’s pages', async (reader, portion) => {
     const { page, context } = await open(FRIDAY, `#/reader/${reader}`);
     await page.locator('[data-test=page]').first().waitFor();
@@ -267,15 +274,16 @@ describe('a file that is not on the device', () => {
   });
 
   it.each([
-    ['tehilim', yesterday.tehilim],
-  ] as const)('%s says so once for a missing page and shows the others', async (reader, portion) => {
-    const { page, context } = await open(FRIDAY, `#/reader/${reader}`);
+    ['tehilim', FRIDAY, 'prev-day', yesterday.tehilim.s, yesterday.tehilim.s + 1],
+    ['tanya', '2015-04-11', 'next-day', tanyaSunday.e, tanyaSunday.s],
+  ] as const)('%s says so once for a missing page and shows the others', async (reader, day, move, missing, shown) => {
+    const { page, context } = await open(day, `#/reader/${reader}`);
     await page.locator('[data-test=page]').first().waitFor();
-    await page.click('[data-test=prev-day]');
+    await page.click(`[data-test=${move}]`);
     await page.getByText(NOTICE).waitFor();
     expect(await notices(page)).toBe(1);
-    expect(await page.locator(`[data-test=page][data-page="${portion.s}"]`).isVisible()).toBe(false);
-    if (portion.e > portion.s) expect(await page.locator(`[data-test=page][data-page="${portion.s + 1}"]`).isVisible()).toBe(true);
+    expect(await page.locator(`[data-test=page][data-page="${missing}"]`).isVisible()).toBe(false);
+    expect(await page.locator(`[data-test=page][data-page="${shown}"]`).isVisible()).toBe(true);
     await context.close();
   });
 });
