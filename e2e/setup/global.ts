@@ -13,6 +13,8 @@ export default function setup() {
   execFileSync('npx', ['vite', 'build', '--logLevel', 'warn', '--outDir', outDir, '--emptyOutDir'], {
     cwd: ROOT,
     stdio: 'inherit',
+    // The test runner sets NODE_ENV=test, which would build a development app (no offline worker).
+    env: { ...process.env, NODE_ENV: 'production' },
   });
   // Test workers start after this and inherit it (see e2e/lib/server.ts).
   process.env.VELMORA_DIST = outDir;
