@@ -9,11 +9,11 @@ export const PAGE_EXT = 'webp';
 /**
  * A page's image in pixels: a 360 by 720 px page at three device pixels to the CSS pixel, so
  * that it stays sharp on a 360 px wide phone zoomed threefold. The Tanya book's typesetting
- * may choose its own.
+ * may choose its own: its pages are a tenth shorter (360 by 648).
  */
 export const PAGE_SIZE: Readonly<Record<PageBook, { width: number; height: number }>> = Object.freeze({
   tehillim: Object.freeze({ width: 1080, height: 2160 }),
-  tanya: Object.freeze({ width: 1080, height: 2160 }),
+  tanya: Object.freeze({ width: 1080, height: 1944 }),
 });
 
 /** A page's file inside the content folder: "tehillim/7.webp". */
