@@ -31,9 +31,14 @@ export function ensurePackages() {
   }
 }
 
-export function ensureContent() {
+/** Builds what is out of date in data/; `strict` stops on a failed step, else it warns. */
+export function ensureContent({ strict = true } = {}) {
   const pkg = JSON.parse(readFileSync(join(ROOT, 'package.json'), 'utf8'));
-  if (pkg.scripts?.['content:ensure']) must('npm', ['run', '--silent', 'content:ensure']);
+  if (!pkg.scripts?.['content:ensure']) return;
+  if (strict) return must('npm', ['run', '--silent', 'content:ensure']);
+  if (run('npm', ['run', '--silent', 'content:ensure']) !== 0) {
+    console.warn('\n! Some content could not be built (see above); the app says so where a text is missing.\n');
+  }
 }
 
 function onPath(name) {
@@ -48,8 +53,11 @@ export function findChromium() {
   return undefined;
 }
 
-/** Makes sure a Chromium is there for the browser tests; installs Debian's as root. */
-export function ensureChromium() {
+/**
+ * Makes sure a Chromium is there (the browser tests, and the typesetting of the book pages);
+ * installs Debian's as root. `required` false only warns when none can be had.
+ */
+export function ensureChromium({ required = true } = {}) {
   if (findChromium()) return;
   if (process.getuid?.() === 0 && onPath('apt-get')) {
     console.log('› no Chromium found: installing Debian chromium');
@@ -57,6 +65,10 @@ export function ensureChromium() {
     must('apt-get', ['install', '-y', '-qq', 'chromium'], { env: { ...process.env, DEBIAN_FRONTEND: 'noninteractive' } });
   }
   if (!findChromium()) {
+    if (!required) {
+      console.warn('! No Chromium found: the book pages (Tehillim, Tanya) cannot be typeset. Install chromium or set CHROME_PATH.');
+      return;
+    }
     console.error(
       '\n✗ The browser tests need Chromium and none was found.\n' +
         '  Install it (Debian/Ubuntu: sudo apt-get install -y chromium) or set CHROME_PATH to its path.',

@@ -5,8 +5,9 @@ import { join } from 'node:path';
 import { ROOT, ensureChromium, ensureContent, ensurePackages, must, run } from './prepare.mjs';
 
 ensurePackages();
-ensureContent();
+// Before the content: the book pages are typeset in Chromium.
 ensureChromium();
+ensureContent();
 
 const out = join(ROOT, 'node_modules', '.velmora-test');
 rmSync(out, { recursive: true, force: true });
