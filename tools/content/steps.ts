@@ -4,6 +4,7 @@ import { hyStep } from './hy';
 import { mitzvotStep } from './mitzvot';
 import { rambamStep } from './rambam';
 import type { Step } from './step';
+import { tanyaStep } from './tanya';
 import { tehillimStep } from './tehillim';
 
-export const steps: Step[] = [chumashStep, rambamStep, mitzvotStep, hyStep, tehillimStep];
+export const steps: Step[] = [chumashStep, rambamStep, mitzvotStep, hyStep, tehillimStep, tanyaStep];
