@@ -24,7 +24,7 @@ describe.concurrent('the day command', () => {
     const [line] = lines(r.stdout);
     const d = JSON.parse(line);
     expect(Object.keys(d)).toEqual([
-      'date', 'dateText', 'uxTime', 'yearMode', 'chumash', 'tehilim', 'hy', 'rambam1', 'rambam3', 'sm',
+      'date', 'dateText', 'uxTime', 'yearMode', 'chumash', 'tehilim', 'tanya', 'hy', 'rambam1', 'rambam3', 'sm',
     ]);
     expect(d).toMatchObject({
       date: '2015-03-20',
@@ -33,11 +33,14 @@ describe.concurrent('the day command', () => {
       yearMode: 'k5rp',
       chumash: { pID: 25, pName: 'ויקרא', pDay: 6, pAlia: 'שישי' },
       tehilim: { s: 169, e: 179, c: 'פרקים קמ - קנ' },
+      // 29 Adar of a regular year ends on the page where Nisan begins.
+      tanya: { e: 98 },
       hy: [[7, 29]],
       rambam1: { lessonValue: 96, jd: 2457101 },
       rambam3: { lessonValue: 286, jd: 2457101 },
     });
     expect(line).toContain('"chumash":{"pID":25,"pName":"ויקרא","pDay":6,"pAlia":"שישי"},"tehilim":{"s":169,');
+    expect(line).toMatch(/"tehilim":\{"s":169,"e":179,"c":"[^"]+"\},"tanya":\{"s":\d+,"e":98,"c":"/);
     expect(line).toContain('"rambam1":{"text":"הלכות ברכות פרק ו","lessonValue":96,"jd":2457101}');
   });
 

@@ -9,6 +9,7 @@ import { hy } from '../src/svc/hy';
 import { hebMonth, numToHebLetter } from '../src/svc/labels';
 import { rambam1, rambam3 } from '../src/svc/rambam';
 import { sm } from '../src/svc/sm';
+import { tanya } from '../src/svc/tanya';
 import { tehilim } from '../src/svc/tehilim';
 
 const USAGE = 'usage: npm run --silent day -- [YYYY-MM-DD] [--days N] [--diaspora] [--json]';
@@ -74,6 +75,7 @@ function dayString(date: Date): string {
 function studyOf(record: DayRecord, diaspora: boolean) {
   const portion = chumash.calculate(diaspora);
   const t = tehilim.calculate();
+  const ty = tanya.calculate();
   const r1 = rambam1.calculate();
   const r3 = rambam3.calculate();
   const m = sm.calculate();
@@ -86,7 +88,7 @@ function studyOf(record: DayRecord, diaspora: boolean) {
       ? { pID: portion.pID, pName: portion.pName, pDay: portion.pDay, pAlia: portion.pAlia }
       : null,
     tehilim: { s: t.s, e: t.e, c: t.c },
-    // The Tanya of the day takes its place here, after Tehillim.
+    tanya: { s: ty.s, e: ty.e, c: ty.c },
     hy: hy.calculate(),
     rambam1: { text: r1.text, lessonValue: r1.lessonValue, jd: r1.jd },
     rambam3: { text: r3.text, lessonValue: r3.lessonValue, jd: r3.jd },
@@ -111,6 +113,7 @@ function summary(d: Study, record: DayRecord): string {
     `${d.date}  ${d.dateText}`,
     `  חומש: ${d.chumash ? `פרשת ${d.chumash.pName}, ${d.chumash.pAlia}` : 'אין קריאה השבוע'}`,
     `  תהילים: ${d.tehilim.c} (עמודים ${d.tehilim.s}–${d.tehilim.e})`,
+    `  תניא: ${d.tanya.c} (עמודים ${d.tanya.s}–${d.tanya.e})`,
     `  היום יום: ${numToHebLetter(hyDay)} ${hebMonth(record.hebDate.month)}`,
     `  רמב"ם, פרק אחד ליום: ${d.rambam1.text}`,
     `  רמב"ם, שלושה פרקים ליום: ${d.rambam3.text}`,
