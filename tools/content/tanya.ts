@@ -101,7 +101,8 @@ export function typesetBlock(book: Book, b: BookBlock): Block {
     b.role === 'part-title'
       ? [{ cls: 'pt-name', text: b.composed! }, ...(text ? [{ cls: 'pt-text', text }] : [])]
       : [b.composed ?? text];
-  // The approbations are set in a larger type, as printed books set them apart.
+  // The approbations are set in a larger type, as printed books set them apart; the unpointed
+  // parts a little larger, so that their pages carry about as much as the pointed ones.
   const cls = [b.role, b.unit.startsWith('haskama') && 'haskama', b.plain && 'plain'].filter(Boolean).join(' ');
   return { id: b.id, cls, content, breakBefore: b.breakBefore, keepWithNext: b.keepWithNext };
 }
@@ -192,7 +193,12 @@ export function recordLayout(build: TanyaBuild, layout: Layout): TanyaLayout {
   const blocks: TanyaLayout['blocks'] = {};
   for (const b of build.titlePage.blocks) blocks[b.id] = [TANYA_FIRST_PAGE, TANYA_FIRST_PAGE];
   Object.assign(blocks, layout.blocks);
-  return { lastPage: layout.pages[layout.pages.length - 1].page, blocks };
+  const title = build.titlePage.blocks;
+  const pages = [
+    { page: TANYA_FIRST_PAGE, first: title[1].id, last: title[title.length - 1].id, firstContinued: false, lastContinues: false },
+    ...layout.pages.map(({ page, first, last, firstContinued, lastContinues }) => ({ page, first, last, firstContinued, lastContinues })),
+  ];
+  return { lastPage: layout.pages[layout.pages.length - 1].page, blocks, pages, stretches: layout.stretches };
 }
 
 /** Every binding fact and the longest portions, checked on a layout; the faults found. */
@@ -311,7 +317,10 @@ export const tanyaStep: Step = {
       }
       writeFileSync(join(ctx.out, pageLayoutFile('tanya')), JSON.stringify(recorded));
       const pages = TANYA_LAST_PAGE - TANYA_FIRST_PAGE + 1;
-      return { wrote: [`${pages} pages, ${(bytes / 1e6).toFixed(1)} MB`], missing: [], files: pages + 1, expected };
+      const t = recorded.stretches!.map((s) => s.t);
+      const range = `settings from ${Math.min(...t).toFixed(2)} to ${Math.max(...t).toFixed(2)} of the bounds`;
+      const kb = Math.round(bytes / pages / 1024);
+      return { wrote: [`${pages} pages, ${(bytes / 1e6).toFixed(1)} MB (${kb} KB a page); ${range}`], missing: [], files: pages + 1, expected };
     } finally {
       await ts.close();
     }

@@ -456,6 +456,13 @@ export interface TanyaLayout {
   /** The book's last page. */
   lastPage: number;
   blocks: Record<string, [number, number]>;
+  /**
+   * For the record: each page's first and last block of text (ids "w" + the block's first word
+   * in the run of the text) and whether the page begins or ends inside it.
+   */
+  pages?: { page: number; first: string; last: string; firstContinued: boolean; lastContinues: boolean }[];
+  /** The setting of each stretch between two bound points, for the record. */
+  stretches?: { anchor: string; page: number; t: number; fontSize: number; lineHeight: number; paraSpace: number }[];
 }
 
 // --- The tables from a layout -------------------------------------------------------------
