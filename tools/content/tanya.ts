@@ -287,7 +287,7 @@ export const tanyaStep: Step = {
   name: 'tanya',
   folder: 'tanya',
   inputs: () => ['tanya/tanya.json', 'tanya/schedule.json'],
-  code: ['tools/content/tanya.ts', 'tools/content/tanyaBook.ts', 'tools/content/io.ts', 'tools/typeset', 'tools/lib/chromium.ts'],
+  code: ['tools/content/tanya.ts', 'tools/content/tanyaBook.ts', 'tools/content/io.ts', 'tools/typeset', 'tools/lib/chromium.ts', 'src/svc/pages.ts', 'src/svc/labels.ts'],
   async run(ctx): Promise<StepReport> {
     const text = readSource<TanyaText>(ctx, 'tanya/tanya.json');
     const schedule = readSource<TanyaSchedule>(ctx, 'tanya/schedule.json');
