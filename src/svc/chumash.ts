@@ -66,7 +66,8 @@ export const chumash = {
     const record = dateService.getDateObj();
     // Days are counted as whole civil days from the record's day number, which names the civil
     // date alone (the day before it, at UTC midnight): no clock change can move the Saturday.
-    const civilDay = record.uxTime / 86400 + 1;
+    // Whole numbers (|0): remainders of integers are far cheaper than of doubles.
+    const civilDay = (record.uxTime / 86400 + 1) | 0;
     const weekday = (((civilDay + 4) % 7) + 7) % 7; // 1970-01-01 was a Thursday
     let saturday = civilDay + 6 - weekday;
     for (let tried = 0; tried < MAX_SATURDAYS; tried++, saturday += 7) {

@@ -25,6 +25,15 @@ export function dayString(date: Date): string {
   return `${date.getFullYear()}-${p(date.getMonth() + 1)}-${p(date.getDate())}`;
 }
 
+/** The number of days from 1970-01-01 to a civil date (proleptic Gregorian, year 0 on). */
+export function daysFromCivil(year: number, month: number, day: number): number {
+  const y = month <= 2 ? year - 1 : year;
+  const era = Math.floor(y / 400);
+  const yoe = y - era * 400;
+  const doy = (((153 * ((month + 9) % 12) + 2) / 5) | 0) + day - 1;
+  return era * 146097 + yoe * 365 + ((yoe / 4) | 0) - ((yoe / 100) | 0) + doy - 719468;
+}
+
 /**
  * The civil date that lies a number of days after 1970-01-01, by integer arithmetic. Valid for
  * every date from 1 March of year 0 on; the schedules call it on their hot path.

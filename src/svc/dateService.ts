@@ -1,6 +1,7 @@
 // The one selected day of the app and every form of it that schedules and screens read.
 import { hebrewDateOf, isLeapYear, monthLength, weekdayOf, type HebrewDate, type MonthId } from './hcal';
 import { hebDay, hebMonth, numToHebLetter } from './labels';
+import { civilFromDays, daysFromCivil } from './civilDay';
 
 export interface DayHebrewDate extends HebrewDate {
   /** Days in this date's month, 29 or 30. */
@@ -27,12 +28,17 @@ export interface DateService {
   setDay(year: number, month: number, day: number): void;
 }
 
+// Every code there can be, made once: a code handed out is always one of these same texts,
+// which keeps the weekly portion's lookup by code cheap.
+const CODES = new Map<string, string>();
+for (const w of '1234567') for (const len of 'arl') for (const leap of 'mp') CODES.set(w + len + leap, `k${w}${len}${leap}`);
+
 /** The year-type code: "k", weekday of 1 Tishrei (1 = Sunday), a/r/l, m/p. */
 export function ymode(year: number): string {
   const w = weekdayOf({ day: 1, month: 'Tishrei', year }) + 1;
   const len =
     monthLength('Cheshvan', year) === 30 ? 'a' : monthLength('Kislev', year) === 30 ? 'r' : 'l';
-  return `k${w}${len}${isLeapYear(year) ? 'm' : 'p'}`;
+  return CODES.get(w + len + (isLeapYear(year) ? 'm' : 'p'))!;
 }
 
 /**
@@ -41,9 +47,16 @@ export function ymode(year: number): string {
  * exactly 86400.
  */
 export function uxTimeOf(year: number, month: number, day: number): number {
-  const t = new Date(0);
-  t.setUTCFullYear(year, month - 1, day);
-  return t.getTime() / 1000 - 86400;
+  return (daysFromCivil(year, month, day) - 1) * 86400;
+}
+
+// The numerals of the display text: 30 days, and the few years a run shows.
+const DAY_NUMERALS = Array.from({ length: 31 }, (_, d) => numToHebLetter(d));
+const YEAR_NUMERALS = new Map<number, string>();
+function yearNumeral(year: number): string {
+  let text = YEAR_NUMERALS.get(year);
+  if (text === undefined) YEAR_NUMERALS.set(year, (text = numToHebLetter(year)));
+  return text;
 }
 
 export interface DateServiceOptions {
@@ -79,6 +92,7 @@ export function createDateService(options: DateServiceOptions = {}): DateService
     const { year, month, day } = civil;
     // Writes go through the (possibly wrapped) record, but dateObj is moved in place.
     record.dateObj.setTime(new Date(year, month - 1, day).getTime());
+    const days = daysFromCivil(year, month, day);
     const h = hebrewDateOf(year, month, day);
     // Built field by field: every record then has the same shape, which keeps the schedules'
     // reads of it fast.
@@ -89,22 +103,15 @@ export function createDateService(options: DateServiceOptions = {}): DateService
       monthLength: monthLength(h.month, h.year),
       leap: isLeapYear(h.year),
     };
-    const weekday = record.dateObj.getDay() + 1;
+    const weekday = ((((days + 4) % 7) + 7) % 7) + 1; // 1970-01-01 was a Thursday
     record.hebDate = hebDate;
-    record.dateText = [
-      hebDay(weekday),
-      numToHebLetter(h.day),
-      hebMonth(h.month as MonthId),
-      numToHebLetter(h.year),
-    ].join(' ');
-    record.uxTime = uxTimeOf(year, month, day);
+    record.dateText = `${hebDay(weekday)} ${DAY_NUMERALS[h.day]} ${hebMonth(h.month as MonthId)} ${yearNumeral(h.year)}`;
+    record.uxTime = (days - 1) * 86400;
     record.yearMode = ymode(h.year);
   }
 
-  function move(days: number): void {
-    const t = new Date(0);
-    t.setUTCFullYear(civil.year, civil.month - 1, civil.day + days);
-    civil = { year: t.getUTCFullYear(), month: t.getUTCMonth() + 1, day: t.getUTCDate() };
+  function move(by: number): void {
+    civil = civilFromDays(daysFromCivil(civil.year, civil.month, civil.day) + by);
     compute();
   }
 

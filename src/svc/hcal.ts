@@ -1,6 +1,7 @@
 // The one door to the Hebrew calendar library. Everything else in the app asks this module,
 // so the library can be swapped without touching a schedule.
 import { daysInMonth, elapsedDays, hebrew2abs, isLeapYear as libIsLeapYear } from '@hebcal/hdate';
+import { daysFromCivil } from './civilDay';
 
 /** The 14 month identities; Adar of a regular year, Adar I and Adar II are told apart. */
 export type MonthId =
@@ -32,14 +33,8 @@ const MEAN_YEAR = 365.24682220597794;
 const MONTHS_REGULAR = [7, 8, 9, 10, 11, 12, 1, 2, 3, 4, 5, 6];
 const MONTHS_LEAP = [7, 8, 9, 10, 11, 12, 13, 1, 2, 3, 4, 5, 6];
 
-/** The day count of a proleptic Gregorian date (year 1 on), by integer arithmetic: no Date, no zone. */
-function rataDie(year: number, month: number, day: number): number {
-  const y = month <= 2 ? year - 1 : year;
-  const era = (y / 400) | 0;
-  const yoe = y - era * 400;
-  const doy = (((153 * ((month + 9) % 12) + 2) / 5) | 0) + day - 1;
-  return era * 146097 + yoe * 365 + ((yoe / 4) | 0) - ((yoe / 100) | 0) + doy - 305;
-}
+// The library's day count of 1970-01-01.
+const RD_1970 = 719163;
 
 const newYear = (year: number) => HEBREW_EPOCH + elapsedDays(year);
 
@@ -83,7 +78,7 @@ function layoutFor(rd: number): YearLayout {
  * of the civil day's daytime: nothing changes at nightfall, and no time zone is involved.
  */
 export function hebrewDateOf(year: number, month: number, day: number): HebrewDate {
-  const rd = rataDie(year, month, day);
+  const rd = daysFromCivil(year, month, day) + RD_1970;
   const l = layoutFor(rd);
   let i = l.starts.length - 1;
   while (l.starts[i] > rd) i--;
