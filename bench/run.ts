@@ -11,6 +11,9 @@ import { ROOT, serve } from '../e2e/lib/server';
 import { benchSchedules } from './schedules';
 
 const RUNS = Number(process.env.BENCH_RUNS ?? 7);
+// BENCH_ONLY=load,moves,node,size runs only those parts.
+const ONLY = process.env.BENCH_ONLY?.split(',');
+const part = (name: string) => !ONLY || ONLY.includes(name);
 const THROTTLE = 4;
 const OUT = join(ROOT, 'node_modules', '.velmora-bench', 'dist');
 const DATA = join(ROOT, 'data');
@@ -127,20 +130,31 @@ async function moves(browser: Browser, url: string, reader: string, count: numbe
     const ms = await page.evaluate(
       () =>
         new Promise<number>((ok) => {
-          const before = document.querySelector('[data-test=text]')?.innerHTML;
+          // The shown text's first node now; the move is done when another stands there. (No
+          // serialising of the text here: at 4x that alone would cost milliseconds a check.)
+          const before = document.querySelector('[data-test=text]')?.firstChild;
           const t0 = performance.now();
           const obs = new MutationObserver(() => {
-            const el = document.querySelector('[data-test=text]');
-            if (el && el.innerHTML !== before) {
+            const first = document.querySelector('[data-test=text]')?.firstChild;
+            if (first && first !== before) {
               obs.disconnect();
-              requestAnimationFrame(() => ok(performance.now() - t0));
+              // The frame's callbacks run before its paint; a message posted there is handled
+              // after it.
+              requestAnimationFrame(() => {
+                const ch = new MessageChannel();
+                ch.port1.onmessage = () => ok(performance.now() - t0);
+                ch.port2.postMessage(0);
+              });
             }
           });
-          obs.observe(document.body, { childList: true, subtree: true, characterData: true });
+          obs.observe(document.body, { childList: true, subtree: true });
           (document.querySelector('[data-test=next-day]') as HTMLElement).click();
         }),
     );
     if (i > 0) times.push(ms); // the first move warms the reader's code paths
+    // A reader's pace: the idle work a move leaves behind (laying out the rest of the text)
+    // is done before the next.
+    await page.waitForTimeout(700);
   }
   await context.close();
   return times;
@@ -156,35 +170,37 @@ async function main(): Promise<void> {
     console.log(`bench: ${RUNS} runs of each, CPU throttled ${THROTTLE}x`);
     const cold: number[] = [];
     const js: number[] = [];
-    for (let i = 0; i < RUNS; i++) {
+    for (let i = 0; part('load') && i < RUNS; i++) {
       const r = await coldLoad(browser, server.url);
       cold.push(r.ms);
       js.push(r.js);
     }
-    rows.push({ what: 'cold load to the menu, date painted', value: median(cold), unit: 'ms', budget: 800 });
-    const offline: number[] = [];
-    for (let i = 0; i < Math.min(RUNS, 5); i++) offline.push(await offlineLoad(browser, server.url));
-    rows.push({ what: 'load from the offline cache, no network', value: median(offline), unit: 'ms', budget: 800 });
-    if (existsSync(join(DATA, 'rambam'))) {
+    if (part('load')) {
+      rows.push({ what: 'cold load to the menu, date painted', value: median(cold), unit: 'ms', budget: 800 });
+      const offline: number[] = [];
+      for (let i = 0; i < Math.min(RUNS, 5); i++) offline.push(await offlineLoad(browser, server.url));
+      rows.push({ what: 'load from the offline cache, no network', value: median(offline), unit: 'ms', budget: 800 });
+    }
+    if (part('moves') && existsSync(join(DATA, 'rambam'))) {
       rows.push({ what: 'move of the day, Rambam one chapter', value: median(await moves(browser, server.url, 'rambam1', RUNS * 3)), unit: 'ms', budget: 50 });
     }
-    if (existsSync(join(DATA, 'chumash'))) {
+    if (part('moves') && existsSync(join(DATA, 'chumash'))) {
       rows.push({ what: 'move of the day, Chumash', value: median(await moves(browser, server.url, 'chumash', RUNS * 3)), unit: 'ms', budget: 50 });
     }
-    rows.push({ what: 'initial JavaScript, gzipped', value: median(js) / 1024, unit: 'KB', budget: 100 });
+    if (part('load')) rows.push({ what: 'initial JavaScript, gzipped', value: median(js) / 1024, unit: 'KB', budget: 100 });
   } finally {
     await browser.close();
     await server.close();
   }
 
-  const s = await benchSchedules();
-  rows.push({
+  const s = part('node') ? await benchSchedules() : undefined;
+  if (s) rows.push({
     what: `${s.readings} schedules of a day (Node), ours`,
     value: s.oursMedianUs,
     unit: 'µs',
     note: `@hebcal: ${s.theirsMedianUs.toFixed(2)} µs; moving the day itself ${s.moveMedianUs.toFixed(2)} µs`,
   });
-  rows.push({ what: '… as a ratio, @hebcal / ours', value: s.ratio, unit: 'x', budget: 5, atLeast: true });
+  if (s) rows.push({ what: '… as a ratio, @hebcal / ours', value: s.ratio, unit: 'x', budget: 5, atLeast: true });
 
   const MB = 1024 * 1024;
   rows.push({ what: 'offline package: app and content', value: sizeOf(OUT) / MB, unit: 'MB' });
