@@ -47,13 +47,23 @@ export function bindDayToAddress(router: Router): void {
     return query ? { path: to.path, query, hash: to.hash, replace: true } : true;
   });
 
+  // After a move the address follows once the page is idle: rewriting it (a navigation of the
+  // router) must not stand between the tap and the new day's text.
+  const idle = (globalThis as { requestIdleCallback?: (cb: () => void, o?: { timeout: number }) => number }).requestIdleCallback;
+  const later = (fn: () => void) => (idle ? idle(fn, { timeout: 400 }) : setTimeout(fn, 100));
+  let pending = false;
   watch(
     () => record.uxTime,
     () => {
-      if (navigating) return;
-      const route = router.currentRoute.value;
-      const query = withDay(route.query);
-      if (query) void router.replace({ path: route.path, query, hash: route.hash });
+      if (pending) return;
+      pending = true;
+      later(() => {
+        pending = false;
+        if (navigating) return;
+        const route = router.currentRoute.value;
+        const query = withDay(route.query);
+        if (query) void router.replace({ path: route.path, query, hash: route.hash });
+      });
     },
   );
 }
