@@ -62,7 +62,8 @@ describe('the day panel', () => {
     expect(await page.locator('[data-test=not-today]').count()).toBe(1);
     await page.click('[data-test=go-today]');
     expect(await dateText(page)).toBe('שישי כ"ט אדר התשע"ה');
-    expect(page.url()).toMatch(/#\/main$/);
+    // The address follows the day once the page is idle.
+    await page.waitForURL(/#\/main$/);
     await page.context().close();
   });
 
