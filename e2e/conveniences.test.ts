@@ -1,4 +1,4 @@
-// The daily reader's conveniences around the specified shell: a day in the address, back to
+// The daily reader's conveniences around the shell: a day in the address, back to
 // today, a date picker, text size and night theme kept across restarts, swiping the day.
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import type { Browser, Page } from 'playwright-core';
