@@ -118,6 +118,30 @@ describe('each reader, shown on a day', () => {
     await context.close();
   });
 
+  it('lays a long text out in chunks that keep its lines, the first at once and all soon after', async () => {
+    const { page, context } = await open(FRIDAY, '#/reader/rambam1');
+    await page.getByText('rambam 96 line 90').waitFor();
+    const state = () =>
+      page.locator('[data-test=text]').evaluate((el) => {
+        const chunks = [...el.children];
+        return {
+          chunks: chunks.length,
+          onlyChunks: chunks.every((c) => c.classList.contains('markup-chunk')),
+          settled: chunks.filter((c) => c.classList.contains('settled')).length,
+          // No chunk begins with a break or a commentary block: lines fall as unchunked.
+          starts: chunks.slice(1).map((c) => c.firstChild?.nodeName),
+          lines: (el.textContent ?? '').match(/rambam 96 line \d+/g)?.length,
+        };
+      });
+    const first = await state();
+    expect(first.chunks).toBeGreaterThan(3);
+    expect(first.onlyChunks).toBe(true);
+    expect(first.lines).toBe(90);
+    expect(first.starts.filter((n) => n === 'BR' || n === 'SMALL')).toEqual([]);
+    await expect.poll(async () => (await state()).settled, { timeout: 3000 }).toBe(first.chunks);
+    await context.close();
+  });
+
   it('the Rambam reader shows the chapter without its header', async () => {
     const { page, context } = await open(FRIDAY, '#/reader/rambam1');
     await page.getByText('rambam 96 line 90').waitFor();
@@ -179,7 +203,7 @@ describe('the pointed text', () => {
     expect(await fontsOf('#fixture-pre')).toEqual(['Noto Serif Hebrew']);
     expect(await fontsOf('#fixture-dec')).toEqual(['Noto Serif Hebrew']);
     // The verse line with its number, braces and colon needs no other font either.
-    expect(await fontsOf('[data-test=text]')).toEqual(['Noto Serif Hebrew']);
+    expect(await fontsOf('[data-test=text] .markup-chunk')).toEqual(['Noto Serif Hebrew']);
     const width = (selector: string) => page.locator(selector).evaluate((e) => e.getBoundingClientRect().width);
     expect(Math.abs((await width('#fixture-pre')) - (await width('#fixture-dec')))).toBeLessThan(0.5);
 
@@ -206,7 +230,7 @@ describe('moving the day', () => {
     await page.waitForTimeout(300);
     const before = requests.filter((r) => r.startsWith(folder)).length;
     await page.click('[data-test=next-day]');
-    await page.getByText(marker).waitFor();
+    await page.getByText(marker).first().waitFor();
     await page.waitForTimeout(500);
     expect(requests.filter((r) => r.startsWith(folder)).length - before).toBe(count);
     await context.close();
@@ -236,7 +260,7 @@ describe('moving the day', () => {
     const { page, context, requests } = await open(FRIDAY, `#/reader/${reader}`);
     await expect.poll(() => requests.includes(slow)).toBe(true);
     await page.click('[data-test=next-day]');
-    await page.getByText(fresh).waitFor();
+    await page.getByText(fresh).first().waitFor();
     await page.waitForTimeout(1500);
     const shown = (await texts(page)).join('\n');
     expect(shown).toContain(fresh);

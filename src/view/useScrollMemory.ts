@@ -2,6 +2,7 @@
 import { onScopeDispose } from 'vue';
 import { storedVars } from '../svc/storedVars';
 import { useDay } from './useDay';
+import { settleAll } from './chunkMarkup';
 
 export type ScrollPage = 'rambam1' | 'rambam3';
 
@@ -27,6 +28,8 @@ export function useScrollMemory(page: ScrollPage): void {
     if (typeof position === 'number' && Number.isFinite(position)) {
       restore = setTimeout(() => {
         restore = undefined;
+        // The offset was stored with the whole text laid out; so it must be when applied.
+        settleAll();
         window.scrollTo({ top: position, behavior: 'instant' });
       }, RESTORE_AFTER_MS);
     }
