@@ -68,8 +68,11 @@ export const CONTENT_SOURCES: readonly ContentSource[] = [
 /** What one step of the content build wrote and what it could not; the form of data/missing.json. */
 export interface MissingStep {
   step: string;
+  /** What was written, by kind: "427 files", "179 pages, 8.1 MB". */
   wrote: string[];
+  /** What could not be built, in the build's summary. */
   missing: string[];
+  /** How many files the step wrote into its folder, and how many a complete build has. */
   files?: number;
   expected?: number;
   /** Keys that have no file, with a Hebrew title each; key "*" stands for the whole text. */

@@ -2,6 +2,7 @@
 import { createHash } from 'node:crypto';
 import { existsSync, mkdirSync, readdirSync, readFileSync, rmSync, statSync, writeFileSync } from 'node:fs';
 import { dirname, join, relative, resolve } from 'node:path';
+import type { MissingStep } from '../../src/svc/about';
 
 export const ROOT = resolve(import.meta.dirname, '../..');
 
@@ -17,19 +18,11 @@ export interface BuildContext {
   log(text: string): void;
 }
 
-export interface StepReport {
-  /** What was written, by kind: "427 files", "179 pages, 8.1 MB". */
-  wrote: string[];
-  /** What could not be built, for the summary (and the about screen). */
-  missing: string[];
-  /** How many files the step wrote into its folder, and how many a complete build has. */
-  files?: number;
-  expected?: number;
-  /** What could not be built, named in Hebrew for the about screen: the file's key and its title. */
-  absent?: { key: string; he: string }[];
-  /** Source, licence and attribution of a source given at build time, for the about screen. */
-  credit?: string[];
-}
+/**
+ * What a step wrote and what it could not: the summary's lines, and the app's about screen,
+ * which reads them from data/missing.json in the form the app defines.
+ */
+export type StepReport = Omit<MissingStep, 'step'>;
 
 export interface Step {
   name: string;
