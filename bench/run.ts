@@ -2,13 +2,14 @@
 // on localhost, and measures in the system's Chromium with the CPU throttled 4x, then in Node.
 // Prints a table of medians over repeated runs, each beside its budget.
 import { execFileSync } from 'node:child_process';
-import { existsSync, readdirSync, readFileSync, rmSync, statSync } from 'node:fs';
+import { existsSync, readFileSync, rmSync, statSync } from 'node:fs';
 import { join } from 'node:path';
 import { gzipSync } from 'node:zlib';
 import type { Browser, BrowserContext, Page } from 'playwright-core';
 import { launchChromium } from '../tools/lib/chromium';
 import { ROOT, serve } from '../e2e/lib/server';
 import { benchSchedules } from './schedules';
+import { listFiles } from '../tools/content/step';
 
 const RUNS = Number(process.env.BENCH_RUNS ?? 7);
 // BENCH_ONLY=load,moves,node,size runs only those parts.
@@ -37,10 +38,7 @@ function median(values: number[]): number {
 }
 
 function sizeOf(path: string): number {
-  if (!existsSync(path)) return 0;
-  const st = statSync(path);
-  if (!st.isDirectory()) return st.size;
-  return readdirSync(path).reduce((n, f) => n + sizeOf(join(path, f)), 0);
+  return listFiles(path).reduce((n, f) => n + statSync(f).size, 0);
 }
 
 // Records, in the page, when the top bar's date text is first painted: the frame after it

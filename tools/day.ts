@@ -4,6 +4,7 @@
 // default): a readable Hebrew summary, or with --json one JSON object per day and per line.
 import { parseArgs } from 'node:util';
 import { chumash } from '../src/svc/chumash';
+import { parseCivilDay } from '../src/svc/civilDay';
 import { configureDateService, dateService, type DayRecord } from '../src/svc/dateService';
 import { hy } from '../src/svc/hy';
 import { hebMonth, numToHebLetter } from '../src/svc/labels';
@@ -24,14 +25,9 @@ interface Options {
 }
 
 function parseDate(text: string): Options['start'] {
-  const m = /^(\d{4})-(\d{2})-(\d{2})$/.exec(text);
-  const [year, month, day] = m ? [Number(m[1]), Number(m[2]), Number(m[3])] : [0, 0, 0];
-  const t = new Date(0);
-  t.setUTCFullYear(year, month - 1, day);
-  if (!m || year < 1 || t.getUTCMonth() !== month - 1 || t.getUTCDate() !== day) {
-    throw new UsageError(`not a civil date in the form YYYY-MM-DD: "${text}"`);
-  }
-  return { year, month, day };
+  const c = parseCivilDay(text);
+  if (!c || c.year < 1) throw new UsageError(`not a civil date in the form YYYY-MM-DD: "${text}"`);
+  return c;
 }
 
 function parseOptions(args: string[]): Options | 'help' {

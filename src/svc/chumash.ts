@@ -1,7 +1,7 @@
 // The weekly Torah portion of the selected day, on the Israel or the diaspora schedule, and the
 // aliyah of its weekday. The week runs Sunday to Saturday and belongs to the portion of its
 // Saturday, or of the next Saturday with a weekly reading when that one is a festival.
-import { civilFromDays } from './civilDay';
+import { civilFromDays, weekdayOfDays } from './civilDay';
 import { dateService, type DayHebrewDate } from './dateService';
 import { hebrewDateOf, type HebrewDate } from './hcal';
 import { KVIUT_COLUMNS, kviutIL, kviutUS, type KviutRow } from './kviut';
@@ -68,7 +68,7 @@ export const chumash = {
     // date alone (the day before it, at UTC midnight): no clock change can move the Saturday.
     // Whole numbers (|0): remainders of integers are far cheaper than of doubles.
     const civilDay = (record.uxTime / 86400 + 1) | 0;
-    const weekday = (((civilDay + 4) % 7) + 7) % 7; // 1970-01-01 was a Thursday
+    const weekday = weekdayOfDays(civilDay);
     let saturday = civilDay + 6 - weekday;
     for (let tried = 0; tried < MAX_SATURDAYS; tried++, saturday += 7) {
       const h = hebrewDateOfDay(saturday, civilDay, record.hebDate);

@@ -8,15 +8,20 @@ export interface CivilDay {
 
 const DAY = /^(\d{4})-(\d{2})-(\d{2})$/;
 
-/** The civil date that a text names, or undefined unless it is a real date of 1800 to 2400. */
-export function parseDay(text: unknown): CivilDay | undefined {
+/** The civil date that a text in the form YYYY-MM-DD names, or undefined unless it is a real date. */
+export function parseCivilDay(text: unknown): CivilDay | undefined {
   const m = typeof text === 'string' ? DAY.exec(text) : null;
   if (!m) return undefined;
   const [year, month, day] = [Number(m[1]), Number(m[2]), Number(m[3])];
-  const t = new Date(Date.UTC(year, month - 1, day));
-  if (t.getUTCFullYear() !== year || t.getUTCMonth() !== month - 1 || t.getUTCDate() !== day) return undefined;
+  const c = civilFromDays(daysFromCivil(year, month, day));
+  return c.year === year && c.month === month && c.day === day ? c : undefined;
+}
+
+/** The civil date that a text names, or undefined unless it is a real date of 1800 to 2400. */
+export function parseDay(text: unknown): CivilDay | undefined {
+  const c = parseCivilDay(text);
   // Far outside this range the Hebrew calendar's numerals and tables were never checked.
-  return year >= 1800 && year <= 2400 ? { year, month, day } : undefined;
+  return c && c.year >= 1800 && c.year <= 2400 ? c : undefined;
 }
 
 /** The local civil date of a date value, as YYYY-MM-DD. */
@@ -47,4 +52,9 @@ export function civilFromDays(days: number): CivilDay {
   const mp = ((5 * doy + 2) / 153) | 0;
   const month = mp < 10 ? mp + 3 : mp - 9;
   return { year: yoe + era * 400 + (month <= 2 ? 1 : 0), month, day: doy - (((153 * mp + 2) / 5) | 0) + 1 };
+}
+
+/** The civil weekday, 0 for Sunday to 6 for Saturday, of a day counted from 1970-01-01 (a Thursday). */
+export function weekdayOfDays(days: number): number {
+  return (((days + 4) % 7) + 7) % 7;
 }

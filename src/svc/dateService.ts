@@ -1,7 +1,7 @@
 // The one selected day of the app and every form of it that schedules and screens read.
 import { hebrewDateOf, isLeapYear, monthLength, weekdayOf, type HebrewDate, type MonthId } from './hcal';
 import { hebDay, hebMonth, numToHebLetter } from './labels';
-import { civilFromDays, daysFromCivil } from './civilDay';
+import { civilFromDays, daysFromCivil, weekdayOfDays } from './civilDay';
 
 export interface DayHebrewDate extends HebrewDate {
   /** Days in this date's month, 29 or 30. */
@@ -103,7 +103,7 @@ export function createDateService(options: DateServiceOptions = {}): DateService
       monthLength: monthLength(h.month, h.year),
       leap: isLeapYear(h.year),
     };
-    const weekday = ((((days + 4) % 7) + 7) % 7) + 1; // 1970-01-01 was a Thursday
+    const weekday = weekdayOfDays(days) + 1;
     record.hebDate = hebDate;
     record.dateText = `${hebDay(weekday)} ${DAY_NUMERALS[h.day]} ${hebMonth(h.month as MonthId)} ${yearNumeral(h.year)}`;
     record.uxTime = (days - 1) * 86400;
