@@ -4,7 +4,7 @@
 // default): a readable Hebrew summary, or with --json one JSON object per day and per line.
 import { parseArgs } from 'node:util';
 import { chumash } from '../src/svc/chumash';
-import { parseCivilDay } from '../src/svc/civilDay';
+import { dayString, parseCivilDay } from '../src/svc/civilDay';
 import { configureDateService, dateService, type DayRecord } from '../src/svc/dateService';
 import { hy } from '../src/svc/hy';
 import { hebMonth, numToHebLetter } from '../src/svc/labels';
@@ -60,11 +60,6 @@ function parseOptions(args: string[]): Options | 'help' {
     diaspora: values.diaspora,
     json: values.json,
   };
-}
-
-function dayString(date: Date): string {
-  const p = (n: number, w = 2) => String(n).padStart(w, '0');
-  return `${p(date.getFullYear(), 4)}-${p(date.getMonth() + 1)}-${p(date.getDate())}`;
 }
 
 /** One day's study, fields in the order of the published JSON form. */

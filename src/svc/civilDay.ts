@@ -26,8 +26,8 @@ export function parseDay(text: unknown): CivilDay | undefined {
 
 /** The local civil date of a date value, as YYYY-MM-DD. */
 export function dayString(date: Date): string {
-  const p = (n: number) => String(n).padStart(2, '0');
-  return `${date.getFullYear()}-${p(date.getMonth() + 1)}-${p(date.getDate())}`;
+  const p = (n: number, width = 2) => String(n).padStart(width, '0');
+  return `${p(date.getFullYear(), 4)}-${p(date.getMonth() + 1)}-${p(date.getDate())}`;
 }
 
 /** The number of days from 1970-01-01 to a civil date (proleptic Gregorian, year 0 on). */

@@ -94,6 +94,14 @@ describe('the day record', () => {
     expect(s.getDateObj().uxTime).toBe(uxTimeOf(2018, 8, 13));
   });
 
+  it('keeps years below 100 as they are (not 1900 to 1999)', () => {
+    const s = day(50, 3, 1);
+    const r = s.getDateObj();
+    expect([r.dateObj.getFullYear(), r.dateObj.getMonth() + 1, r.dateObj.getDate()]).toEqual([50, 3, 1]);
+    expect(r.dateObj.getDay() + 1).toBe(['ראשון', 'שני', 'שלישי', 'רביעי', 'חמישי', 'שישי', 'שבת'].indexOf(r.dateText.split(' ')[0]) + 1);
+    expect(r.uxTime).toBe(uxTimeOf(50, 3, 1));
+  });
+
   it('starts on today and does not follow the clock', () => {
     const now = new Date();
     const r = createDateService().getDateObj();

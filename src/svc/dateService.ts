@@ -77,7 +77,7 @@ export function createDateService(options: DateServiceOptions = {}): DateService
     day: now.getDate(),
   };
   const raw: DayRecord = {
-    dateObj: new Date(start.year, start.month - 1, start.day),
+    dateObj: new Date(0),
     hebDate: { day: 0, month: 'Tishrei', year: 0, monthLength: 0, leap: false },
     dateText: '',
     uxTime: 0,
@@ -91,7 +91,10 @@ export function createDateService(options: DateServiceOptions = {}): DateService
   function compute(): void {
     const { year, month, day } = civil;
     // Writes go through the (possibly wrapped) record, but dateObj is moved in place.
-    record.dateObj.setTime(new Date(year, month - 1, day).getTime());
+    // setFullYear, since the Date constructor reads years 0 to 99 as 1900 to 1999.
+    const midnight = new Date(2000, 0, 1);
+    midnight.setFullYear(year, month - 1, day);
+    record.dateObj.setTime(midnight.getTime());
     const days = daysFromCivil(year, month, day);
     const h = hebrewDateOf(year, month, day);
     // Built field by field: every record then has the same shape, which keeps the schedules'
