@@ -2,8 +2,8 @@
 // aliyah of its weekday. The week runs Sunday to Saturday and belongs to the portion of its
 // Saturday, or of the next Saturday with a weekly reading when that one is a festival.
 import { civilFromDays, weekdayOfDays } from './civilDay';
-import { dateService, type DayHebrewDate } from './dateService';
-import { hebrewDateOf, type HebrewDate } from './hcal';
+import { dateService, type DayRecord } from './dateService';
+import { hebrewDateOf } from './hcal';
 import { KVIUT_COLUMNS, kviutIL, kviutUS, type KviutRow } from './kviut';
 import { convertAlia, convertMonth } from './labels';
 
@@ -25,7 +25,6 @@ const MAX_SATURDAYS = 5;
 // is indexed, so the result is the same as comparing keys character for character.
 const KEY_FORM = /^([1-9]|1[0-3])-([1-9]|[12][0-9]|30)$/;
 const COLUMN_SLOTS = 14 * 32;
-const COLUMN_OF = new Map<string, number>(KVIUT_COLUMNS.map((c, i) => [c, i]));
 
 interface Schedule {
   rows: readonly KviutRow[];
@@ -48,22 +47,26 @@ function indexOf(rows: readonly KviutRow[]): Schedule {
 const ISRAEL = indexOf(kviutIL);
 const DIASPORA = indexOf(kviutUS);
 
-/**
- * The Hebrew date of a civil day (days from 1970), knowing that of another day: within the same
- * Hebrew month it is a matter of counting, which most weeks are.
- */
-function hebrewDateOfDay(days: number, knownDays: number, known: DayHebrewDate): HebrewDate {
-  const day = known.day + days - knownDays;
-  if (day >= 1 && day <= known.monthLength) return { day, month: known.month, year: known.year };
-  const c = civilFromDays(days);
-  return hebrewDateOf(c.year, c.month, c.day);
+const COLUMN_OF = new Map<string, number>(KVIUT_COLUMNS.map((c, i) => [c, i]));
+// The year's code changes once a year: the last one looked up is nearly always the one asked.
+let lastCode = '';
+let lastColumn = -1;
+/** The column of a year-type code, or -1; only the exact 14 codes have one. */
+function columnOf(code: string): number {
+  if (code !== lastCode) {
+    lastColumn = COLUMN_OF.get(code) ?? -1;
+    lastCode = code;
+  }
+  return lastColumn;
 }
 
 export const chumash = {
-  /** The portion of the selected day; `chul` true for the diaspora, anything else for Israel. */
-  calculate(chul?: unknown): PortionRecord | undefined {
+  /**
+   * The portion of the selected day, or of the day of another record; `chul` true for the
+   * diaspora, anything else for Israel.
+   */
+  calculate(chul?: unknown, record: DayRecord = dateService.getDateObj()): PortionRecord | undefined {
     const { rows, slots } = chul === true ? DIASPORA : ISRAEL;
-    const record = dateService.getDateObj();
     // Days are counted as whole civil days from the record's day number, which names the civil
     // date alone (the day before it, at UTC midnight): no clock change can move the Saturday.
     // Whole numbers (|0): remainders of integers are far cheaper than of doubles.
@@ -71,13 +74,23 @@ export const chumash = {
     const weekday = weekdayOfDays(civilDay);
     let saturday = civilDay + 6 - weekday;
     for (let tried = 0; tried < MAX_SATURDAYS; tried++, saturday += 7) {
-      const h = hebrewDateOfDay(saturday, civilDay, record.hebDate);
-      const month = convertMonth(h.month);
+      // Within the record's Hebrew month the Saturday's date is a matter of counting, which
+      // most weeks are.
+      const known = record.hebDate;
+      let day = known.day + saturday - civilDay;
+      let month: number | undefined = known.app;
+      let year = known.year;
+      if (day < 1 || day > known.monthLength) {
+        const c = civilFromDays(saturday);
+        const h = hebrewDateOf(c.year, c.month, c.day);
+        day = h.day;
+        month = convertMonth(h.month);
+        year = h.year;
+      }
       // A Saturday past 29 Elul belongs to the next year and to that year's column.
-      const mode = h.year === record.hebDate.year ? record.yearMode : dateService.ymode(h.year);
-      const column = COLUMN_OF.get(mode);
-      if (month === undefined || column === undefined) continue;
-      const found = slots[column * COLUMN_SLOTS + month * 32 + h.day];
+      const column = columnOf(year === known.year ? record.yearMode : dateService.ymode(year));
+      if (month === undefined || column < 0) continue;
+      const found = slots[column * COLUMN_SLOTS + month * 32 + day];
       if (found !== 0) {
         const row = rows[found - 1];
         const pDay = weekday + 1;

@@ -1,5 +1,9 @@
 import { afterEach, describe, expect, it } from 'vitest';
-import { createDateService, uxTimeOf, ymode } from './dateService';
+import { chumash } from './chumash';
+import { createDateService, dayNear, uxTimeOf, ymode } from './dateService';
+import { hy } from './hy';
+import { rambam1, rambam3 } from './rambam';
+import { sm } from './sm';
 
 const ZONES = ['Asia/Jerusalem', 'America/New_York', 'Europe/London', 'UTC', 'Pacific/Kiritimati', 'America/Los_Angeles'];
 const savedTz = process.env.TZ;
@@ -33,9 +37,9 @@ describe('the day record', () => {
     });
   });
 
-  it('tells the month length and leap year of its Hebrew date', () => {
+  it('tells the month length, leap year and app month number of its Hebrew date', () => {
     const r = day(2016, 3, 10).getDateObj(); // 30 Adar I 5776
-    expect(r.hebDate).toEqual({ day: 30, month: 'AdarI', year: 5776, monthLength: 30, leap: true });
+    expect(r.hebDate).toEqual({ day: 30, month: 'AdarI', year: 5776, monthLength: 30, leap: true, app: 6 });
   });
 
   it('is one record, moved in place, that returns to the same values', () => {
@@ -133,6 +137,33 @@ function independentMode(y: number): string {
   const kind = { 353: 'l', 354: 'r', 355: 'a', 383: 'l', 384: 'r', 385: 'a' }[len];
   return `k${(roshHashana(y) % 7) + 1}${kind}${leap(y) ? 'm' : 'p'}`;
 }
+
+describe('the record of a day near another', () => {
+  it('is a record of its own of the day so many days away, and the schedules read it as the selected day', () => {
+    inEachZone(() => {
+      // Across a leap year's Adars, a year's end and a month-end Saturday.
+      const moved = day(2024, 3, 1);
+      const shown = moved.getDateObj();
+      const fixed = day(2024, 3, 1).getDateObj();
+      const schedules = (record?: ReturnType<typeof dayNear>) => [
+        chumash.calculate(false, record), chumash.calculate(true, record),
+        rambam1.calculate(record), rambam3.calculate(record), sm.calculate(record), hy.calculate(record),
+      ];
+      for (const by of [1, -1, 29, -400, 250]) {
+        const near = dayNear(fixed, by);
+        expect(near).not.toBe(fixed);
+        for (let i = 0; i < Math.abs(by); i++) (by > 0 ? moved.nextDay : moved.prevDay)();
+        expect({ ...near, dateObj: near.dateObj.getTime() }).toEqual({ ...shown, dateObj: shown.dateObj.getTime() });
+        expect(schedules(near)).toEqual([
+          chumash.calculate(false, shown), chumash.calculate(true, shown),
+          rambam1.calculate(shown), rambam3.calculate(shown), sm.calculate(shown), hy.calculate(shown),
+        ]);
+        moved.setDay(2024, 3, 1);
+      }
+      expect(fixed.uxTime).toBe(uxTimeOf(2024, 3, 1));
+    });
+  });
+});
 
 describe('ymode', () => {
   it('agrees with the molad computation for 5600 to 6200 and yields the 14 codes', () => {

@@ -1,12 +1,14 @@
 // The one selected day of the app and every form of it that schedules and screens read.
 import { hebrewDateOf, isLeapYear, monthLength, weekdayOf, type HebrewDate, type MonthId } from './hcal';
-import { hebDay, hebMonth, numToHebLetter } from './labels';
+import { convertMonth, hebDay, hebMonth, numToHebLetter } from './labels';
 import { civilFromDays, daysFromCivil, weekdayOfDays } from './civilDay';
 
 export interface DayHebrewDate extends HebrewDate {
   /** Days in this date's month, 29 or 30. */
   monthLength: number;
   leap: boolean;
+  /** The app month number of `month` (as `convertMonth` gives it): the key of several tables. */
+  app: number;
 }
 
 export interface DayRecord {
@@ -78,7 +80,7 @@ export function createDateService(options: DateServiceOptions = {}): DateService
   };
   const raw: DayRecord = {
     dateObj: new Date(0),
-    hebDate: { day: 0, month: 'Tishrei', year: 0, monthLength: 0, leap: false },
+    hebDate: { day: 0, month: 'Tishrei', year: 0, monthLength: 0, leap: false, app: 1 },
     dateText: '',
     uxTime: 0,
     yearMode: '',
@@ -105,6 +107,7 @@ export function createDateService(options: DateServiceOptions = {}): DateService
       year: h.year,
       monthLength: monthLength(h.month, h.year),
       leap: isLeapYear(h.year),
+      app: convertMonth(h.month)!,
     };
     const weekday = weekdayOfDays(days) + 1;
     record.hebDate = hebDate;
@@ -129,6 +132,15 @@ export function createDateService(options: DateServiceOptions = {}): DateService
       compute();
     },
   };
+}
+
+/**
+ * A record of its own, never the shared one, of the day `by` days from a record's day: what a
+ * screen reads ahead for the days on either side of the one shown.
+ */
+export function dayNear(record: DayRecord, by: number): DayRecord {
+  const start = civilFromDays(record.uxTime / 86400 + 1 + by);
+  return createDateService({ start }).getDateObj();
 }
 
 let shared: DateService | undefined;

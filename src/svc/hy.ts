@@ -1,10 +1,10 @@
 // The key of the day's Hayom Yom entry: the app month number and the day of the month.
-import { dateService } from './dateService';
-import { convertMonth } from './labels';
+import { dateService, type DayRecord } from './dateService';
 
 export const hy = {
-  calculate(): [number, number][] {
-    const { month, day } = dateService.getDateObj().hebDate;
-    return [[convertMonth(month)!, day]];
+  /** The key of the selected day's entry, or of the day of another record. */
+  calculate(record: DayRecord = dateService.getDateObj()): [number, number][] {
+    const { app, day } = record.hebDate;
+    return [[app, day]];
   },
 };

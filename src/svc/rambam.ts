@@ -1,6 +1,6 @@
 // The Rambam studied one chapter a day over 1017 days and three chapters a day over 339 days.
 // Both cycles begin on the same day, and the position depends on the day number alone.
-import { dateService } from './dateService';
+import { dateService, type DayRecord } from './dateService';
 import { RAMBAM1_TITLES, RAMBAM3_TITLES } from './rambamTitles';
 
 /** What the Rambam and Sefer HaMitzvot schedules return for the selected day. */
@@ -26,7 +26,8 @@ export function jdOf(uxTime: number): number {
 }
 
 function mod(a: number, n: number): number {
-  return ((a % n) + n) % n;
+  const r = a % n;
+  return r < 0 ? r + n : r;
 }
 
 /** The one-chapter position, 1 to 1017: chapter file p. */
@@ -43,8 +44,9 @@ let titles1: string[] | undefined;
 let titles3: string[] | undefined;
 
 export const rambam1 = {
-  calculate(): LessonRecord {
-    const jd = jdOf(dateService.getDateObj().uxTime);
+  /** The chapter of the selected day, or of the day of another record. */
+  calculate(day: DayRecord = dateService.getDateObj()): LessonRecord {
+    const jd = jdOf(day.uxTime);
     const p = oneChapterPosition(jd);
     titles1 ??= RAMBAM1_TITLES.split('|');
     return { text: titles1[p - 1], lessonValue: p, jd };
@@ -52,8 +54,9 @@ export const rambam1 = {
 };
 
 export const rambam3 = {
-  calculate(): LessonRecord {
-    const jd = jdOf(dateService.getDateObj().uxTime);
+  /** The three chapters of the selected day, or of the day of another record. */
+  calculate(day: DayRecord = dateService.getDateObj()): LessonRecord {
+    const jd = jdOf(day.uxTime);
     const k = threeChapterPosition(jd);
     titles3 ??= RAMBAM3_TITLES.split('|');
     return { text: titles3[k - 1], lessonValue: 3 * k - 2, jd };

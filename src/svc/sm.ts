@@ -1,5 +1,5 @@
 // Sefer HaMitzvot, studied alongside the three-chapter Rambam: its day is that cycle's position.
-import { dateService } from './dateService';
+import { dateService, type DayRecord } from './dateService';
 import { numToHebLetter } from './labels';
 import { jdOf, threeChapterPosition, type LessonRecord } from './rambam';
 import { SM_CODES } from './smCodes';
@@ -36,8 +36,9 @@ function dayOf(k: number) {
 export type SmRecord = LessonRecord<(string | undefined)[], string[]>;
 
 export const sm = {
-  calculate(): SmRecord {
-    const jd = jdOf(dateService.getDateObj().uxTime);
+  /** The entries of the selected day, or of the day of another record. */
+  calculate(record: DayRecord = dateService.getDateObj()): SmRecord {
+    const jd = jdOf(record.uxTime);
     const day = dayOf(threeChapterPosition(jd));
     return { text: day.names.slice(), lessonValue: day.codes.slice(), jd };
   },

@@ -2,7 +2,6 @@
 // versions. Written by tanya.gen.ts (npm run gen:tanya) from the laid-out book; edit that
 // script, not this file.
 import { dateService } from './dateService';
-import { convertMonth } from './labels';
 import type { PagePortion } from './pagePortion';
 
 /** App month number, then day of the month, to the day's portion. */
@@ -822,6 +821,6 @@ export const tanya = {
   calculate(): PagePortion {
     const { hebDate } = dateService.getDateObj();
     const table = hebDate.leap ? tanyaM : tanyaP;
-    return table[convertMonth(hebDate.month)!][hebDate.day];
+    return table[hebDate.app][hebDate.day];
   },
 };
