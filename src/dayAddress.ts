@@ -6,6 +6,7 @@ import type { LocationQuery, Router } from 'vue-router';
 import { dateService } from './svc/dateService';
 import { dayString, parseDay } from './svc/civilDay';
 import { startDay } from './shell';
+import { whenIdle } from './view/whenIdle';
 
 export function bindDayToAddress(router: Router): void {
   const record = dateService.getDateObj();
@@ -49,21 +50,19 @@ export function bindDayToAddress(router: Router): void {
 
   // After a move the address follows once the page is idle: rewriting it (a navigation of the
   // router) must not stand between the tap and the new day's text.
-  const idle = (globalThis as { requestIdleCallback?: (cb: () => void, o?: { timeout: number }) => number }).requestIdleCallback;
-  const later = (fn: () => void) => (idle ? idle(fn, { timeout: 400 }) : setTimeout(fn, 100));
   let pending = false;
   watch(
     () => record.uxTime,
     () => {
       if (pending) return;
       pending = true;
-      later(() => {
+      whenIdle(() => {
         pending = false;
         if (navigating) return;
         const route = router.currentRoute.value;
         const query = withDay(route.query);
         if (query) void router.replace({ path: route.path, query, hash: route.hash });
-      });
+      }, 400);
     },
   );
 }
