@@ -8,6 +8,7 @@ import { dateService } from '../src/svc/dateService';
 import { chumash, type PortionRecord } from '../src/svc/chumash';
 import { rambam1, rambam3 } from '../src/svc/rambam';
 import { sm } from '../src/svc/sm';
+import { hy } from '../src/svc/hy';
 import { tehilim } from '../src/svc/tehilim';
 import { tanya } from '../src/svc/tanya';
 
@@ -22,6 +23,7 @@ function dayOf(civil: string) {
     rambam1: rambam1.calculate(),
     rambam3: rambam3.calculate(),
     sm: sm.calculate(),
+    hy: hy.calculate(),
     tehilim: tehilim.calculate(),
     tanya: tanya.calculate(),
   };
@@ -32,6 +34,7 @@ const FRIDAY = '2015-03-20';
 const THURSDAY = '2015-03-19';
 const today = dayOf(FRIDAY);
 const tomorrow = dayOf('2015-03-21');
+const dayAfter = dayOf('2015-03-22');
 const yesterday = dayOf(THURSDAY);
 // Saturday 22 Nisan moves to Sunday, whose Tanya pages are the day before's last and one more.
 const tanyaSunday = dayOf('2015-04-12').tanya;
@@ -88,13 +91,31 @@ async function open(civil: string, address: string, context?: BrowserContext): P
 }
 
 const title = (page: Page) => page.locator('[data-test=title]').textContent();
-const texts = (page: Page) => page.locator('[data-test=text]').allInnerTexts();
+// The texts as they stand in the page: chunks off the screen are not laid out, so have no inner text yet.
+const texts = (page: Page) => page.locator('[data-test=text]').allTextContents();
 const notices = (page: Page) => page.getByText(NOTICE).count();
 const scrollY = (page: Page) => page.evaluate(() => window.scrollY);
 const pagesShown = (page: Page) =>
   page.locator('[data-test=page]').evaluateAll((imgs) => imgs.map((i) => Number(i.getAttribute('data-page'))));
 const range = (s: number, e: number) => Array.from({ length: e - s + 1 }, (_, i) => s + i);
 const nothingWide = (page: Page) => page.evaluate(() => document.documentElement.scrollWidth);
+
+type TextReader = 'chumash' | 'hy' | 'rambam1' | 'rambam3' | 'sm';
+/** The content files that a text reader reads for a day. */
+function filesOf(reader: TextReader, d: ReturnType<typeof dayOf>): string[] {
+  switch (reader) {
+    case 'chumash':
+      return [`chumash/${d.chumash.pID}/${d.chumash.pDay}.html`];
+    case 'hy':
+      return d.hy.map(([m, day]) => `hy/${m}-${day}.txt`);
+    case 'rambam1':
+      return [`rambam/${d.rambam1.lessonValue}.txt`];
+    case 'rambam3':
+      return [0, 1, 2].map((i) => `rambam/${d.rambam3.lessonValue + i}.txt`);
+    case 'sm':
+      return d.sm.lessonValue.map((c) => `mitzvot/${c}.html`);
+  }
+}
 
 describe('each reader, shown on a day', () => {
   it.each([
@@ -109,7 +130,7 @@ describe('each reader, shown on a day', () => {
     ['sm', today.sm.text.filter(Boolean).join(' · '), today.sm.lessonValue.map((c) => `sm ${c}`)],
   ])('%s fills its title and text, and nothing runs off a 360-pixel screen', async (reader, heading, expected) => {
     const { page, context } = await open(FRIDAY, `#/reader/${reader}`);
-    await page.getByText(expected.at(-1)!).first().waitFor();
+    for (const marker of expected) await page.getByText(marker).first().waitFor();
     expect(await title(page)).toBe(heading);
     const shown = await texts(page);
     expect(shown).toHaveLength(expected.length);
@@ -139,6 +160,34 @@ describe('each reader, shown on a day', () => {
     expect(first.lines).toBe(90);
     expect(first.starts.filter((n) => n === 'BR' || n === 'SMALL')).toEqual([]);
     await expect.poll(async () => (await state()).settled, { timeout: 3000 }).toBe(first.chunks);
+    await context.close();
+  });
+
+  it('lays out, before the new text paints, the chunks on the screen and none below it', async () => {
+    const { page, context } = await open(FRIDAY, '#/reader/rambam1');
+    await page.getByText('rambam 96 line 1').first().waitFor();
+    const atPaint = await page.evaluate(
+      () =>
+        new Promise<{ onScreen: boolean[]; below: boolean[] }>((ok) => {
+          new MutationObserver((_, obs) => {
+            const host = document.querySelector('[data-test=text]');
+            if (!host?.textContent?.includes('rambam 97 ')) return;
+            obs.disconnect();
+            requestAnimationFrame(() => {
+              const chunks = [...host.children].map((c) => ({ top: c.getBoundingClientRect().top, settled: c.classList.contains('settled') }));
+              ok({
+                onScreen: chunks.filter((c) => c.top < innerHeight).map((c) => c.settled),
+                below: chunks.filter((c) => c.top >= innerHeight).map((c) => c.settled),
+              });
+            });
+          }).observe(document.body, { childList: true, subtree: true });
+          (document.querySelector('[data-test=next-day]') as HTMLElement).click();
+        }),
+    );
+    expect(atPaint.onScreen.length).toBeGreaterThan(0);
+    expect(atPaint.onScreen.every(Boolean)).toBe(true);
+    expect(atPaint.below.length).toBeGreaterThan(0);
+    expect(atPaint.below.some(Boolean)).toBe(false);
     await context.close();
   });
 
@@ -219,20 +268,48 @@ describe('the pointed text', () => {
 
 describe('moving the day', () => {
   it.each([
-    ['chumash', 'chumash/', 1, `chumash 25/7`],
-    ['hy', 'hy/', 1, 'hy 8-1'],
-    ['rambam1', 'rambam/', 1, 'rambam 97 line 1'],
-    ['rambam3', 'rambam/', 3, `rambam ${tomorrow.rambam3.lessonValue + 2} line 1`],
-    ['sm', 'mitzvot/', tomorrow.sm.lessonValue.length, `sm ${tomorrow.sm.lessonValue.at(-1)}`],
-  ])('one move makes %s compute once', async (reader, folder, count, marker) => {
+    ['chumash', `chumash 25/7`],
+    ['hy', 'hy 8-1'],
+    ['rambam1', 'rambam 97 line 1'],
+    ['rambam3', `rambam ${tomorrow.rambam3.lessonValue + 2} line 1`],
+    ['sm', `sm ${tomorrow.sm.lessonValue.at(-1)}`],
+  ] as const)('%s shows the next day from the files read ahead, and fills each text once', async (reader, marker) => {
     const { page, context, requests } = await open(FRIDAY, `#/reader/${reader}`);
     await page.locator('[data-test=text]').first().waitFor();
-    await page.waitForTimeout(300);
-    const before = requests.filter((r) => r.startsWith(folder)).length;
+    // While Friday is shown, the next day's files are read: Thursday's are not on the device.
+    const next = filesOf(reader, tomorrow);
+    await expect.poll(() => next.every((f) => requests.includes(f))).toBe(true);
+    await page.evaluate(() => {
+      const w = window as unknown as { fills: number };
+      w.fills = 0;
+      new MutationObserver((records) => {
+        for (const r of records) {
+          const added = [...r.addedNodes].some((n) => n instanceof Element && n.classList.contains('markup-chunk'));
+          if (added && (r.target as Element).matches('[data-test=text]')) w.fills++;
+        }
+      }).observe(document.body, { childList: true, subtree: true });
+    });
+    const before = requests.length;
     await page.click('[data-test=next-day]');
     await page.getByText(marker).first().waitFor();
     await page.waitForTimeout(500);
-    expect(requests.filter((r) => r.startsWith(folder)).length - before).toBe(count);
+    // Nothing of the new day is read again; what is read now is the day after's, ahead.
+    expect(new Set(requests.slice(before))).toEqual(new Set(filesOf(reader, dayAfter)));
+    expect(await page.evaluate(() => (window as unknown as { fills: number }).fills)).toBe(next.length);
+    await context.close();
+  });
+
+  it('reads a file again when its day is shown if reading it ahead failed', async () => {
+    const { page, context, requests } = await open(FRIDAY, '#/reader/rambam1');
+    const next = filesOf('rambam1', tomorrow)[0];
+    let refused = 0;
+    await page.route(`**/data/${next}`, (route) => (refused++ === 0 ? route.fulfill({ status: 503, body: '' }) : route.continue()));
+    await page.getByText('rambam 96 line 1').first().waitFor();
+    await expect.poll(() => refused).toBe(1);
+    await page.click('[data-test=next-day]');
+    await page.getByText('rambam 97 line 1').first().waitFor();
+    expect(requests.filter((r) => r === next)).toHaveLength(2);
+    expect(await notices(page)).toBe(0);
     await context.close();
   });
 
@@ -278,7 +355,7 @@ describe('a file that is not on the device', () => {
     ['rambam1', yesterday.rambam1.text, 0],
     ['rambam3', yesterday.rambam3.text, 2],
     ['sm', yesterday.sm.text.filter(Boolean).join(' · '), yesterday.sm.lessonValue.length - 1],
-  ])('%s empties the field, says so once, and keeps the title of the day', async (reader, heading, left) => {
+  ] as const)('%s empties the field, says so once, and keeps the title of the day', async (reader, heading, left) => {
     const { page, context, requests } = await open(FRIDAY, `#/reader/${reader}`);
     await page.locator('[data-test=text]').first().waitFor();
     const friday = await texts(page);
@@ -290,10 +367,11 @@ describe('a file that is not on the device', () => {
     expect(shown).toHaveLength(left);
     for (const text of friday) expect(shown).not.toContain(text);
     if (heading) expect(await title(page)).toBe(heading);
-    // Nothing is asked again until the day moves.
-    const asked = requests.length;
+    // Nothing of the day is asked for again while it is shown.
+    const ofThursday = () => requests.filter((r) => filesOf(reader, yesterday).includes(r)).length;
+    const asked = ofThursday();
     await page.waitForTimeout(500);
-    expect(requests.length).toBe(asked);
+    expect(ofThursday()).toBe(asked);
     await context.close();
   });
 
@@ -351,8 +429,10 @@ describe('the Rambam readers’ place on the page', () => {
   async function readAndLeave(reader: string, offset: number): Promise<Opened> {
     const opened = await open(FRIDAY, `#/reader/${reader}`);
     const { page } = opened;
-    await page.locator('[data-test=text]').last().waitFor();
+    // Every chapter in, the page as long as it will be; the chapters land in any order.
+    await expect.poll(() => page.locator('[data-test=text]').count()).toBe(reader === 'rambam3' ? 3 : 1);
     await page.evaluate((y) => window.scrollTo(0, y), offset);
+    expect(await scrollY(page)).toBe(offset);
     await page.waitForTimeout(700);
     await page.click('[data-test=go-menu]');
     await page.waitForSelector('[data-test=menu-entry]');

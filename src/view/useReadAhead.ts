@@ -1,0 +1,93 @@
+// Reading ahead: while a reader shows a day, the files of the days on either side are read in
+// the background, so that a move of the day has its text at hand. A read from the device's
+// storage (and the service worker's, on a phone that has put it to sleep) costs more than
+// laying out the text it brings.
+import { onScopeDispose } from 'vue';
+import { dayNear, type DayRecord } from '../svc/dateService';
+import { getChumashService, getHyService, getRambamService, getSmService, type TrustedMarkup } from '../svc/loaders';
+import { useDay } from './useDay';
+import { whenIdle } from './whenIdle';
+
+/** One content file to read: a key that names it, and its loader's call. */
+export interface Read {
+  key: string;
+  load(): Promise<TrustedMarkup>;
+}
+
+export const reads = {
+  chumash: (pID: number, pDay: number): Read => ({ key: `chumash ${pID} ${pDay}`, load: () => getChumashService(pID, pDay) }),
+  hy: (month: number, day: number): Read => ({ key: `hy ${month} ${day}`, load: () => getHyService(month, day) }),
+  rambam: (chapter: number): Read => ({ key: `rambam ${chapter}`, load: () => getRambamService(chapter) }),
+  sm: (code: string): Read => ({ key: `sm ${code}`, load: () => getSmService(code) }),
+};
+
+/** The days read ahead of, beside the one shown. */
+const AROUND = [1, -1];
+
+export interface ReadAhead {
+  /**
+   * The read of a file of the day shown: the one made ahead for it when there is one (read
+   * again if it failed), else a new one.
+   */
+  read(r: Read): Promise<TrustedMarkup>;
+}
+
+/**
+ * Call in a reader's setup with the reads that a day needs, as its computing makes them. Once
+ * the reads of the day shown have ended and the screen has painted, the files of the next and
+ * the previous day are read; the reads of any other day are let go. Nothing outlives the
+ * screen.
+ */
+export function useReadAhead(plan: (day: DayRecord) => Read[]): ReadAhead {
+  const day = useDay();
+  const held = new Map<string, Promise<TrustedMarkup>>();
+  let batch: Promise<unknown>[] = [];
+  let round = 0;
+  let idle: (() => void) | undefined;
+
+  function readAround(): void {
+    const wanted = new Map<string, Read>();
+    for (const d of [day, ...AROUND.map((by) => dayNear(day, by))]) for (const r of plan(d)) wanted.set(r.key, r);
+    for (const key of held.keys()) if (!wanted.has(key)) held.delete(key);
+    for (const [key, r] of wanted) {
+      if (held.has(key)) continue;
+      const p = r.load();
+      // A read ahead that fails is tried again when its day is shown; until then it is no error.
+      p.catch(() => undefined);
+      held.set(key, p);
+    }
+  }
+
+  // The reads of one computation are those made in one turn: they are waited for together.
+  function arm(): void {
+    const mine = ++round;
+    const reads = batch;
+    batch = [];
+    void Promise.allSettled(reads).then(() => {
+      if (mine !== round) return;
+      // Once the page is idle: after the frame that shows the day's text, never before it.
+      idle = whenIdle(() => {
+        idle = undefined;
+        if (mine === round) readAround();
+      });
+    });
+  }
+
+  onScopeDispose(() => {
+    round++;
+    held.clear();
+    idle?.();
+  });
+
+  return {
+    read(r) {
+      const ahead = held.get(r.key);
+      const p = ahead ? ahead.catch(() => r.load()) : r.load();
+      // Kept too: a move back to this day finds it.
+      held.set(r.key, p);
+      if (batch.length === 0) queueMicrotask(arm);
+      batch.push(p);
+      return p;
+    },
+  };
+}
