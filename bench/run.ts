@@ -18,7 +18,9 @@ const part = (name: string) => !ONLY || ONLY.includes(name);
 const THROTTLE = 4;
 const OUT = join(ROOT, 'node_modules', '.velmora-bench', 'dist');
 const DATA = join(ROOT, 'data');
-const TODAY = new Date('2026-12-23T09:00:00+02:00');
+// The day every run opens on, named in the address. (Not a fixed clock: Playwright's clock
+// would stand in for the page's animation frames and timers, and so for what is measured.)
+const DAY = '?d=2026-12-23';
 
 interface Row {
   what: string;
@@ -77,13 +79,12 @@ async function paintTime(page: Page): Promise<number> {
 async function coldLoad(browser: Browser, url: string): Promise<{ ms: number; js: number }> {
   const context = await newContext(browser, 'block');
   const page = await context.newPage();
-  await page.clock.setFixedTime(TODAY);
   await throttled(page);
   const scripts: string[] = [];
   page.on('response', (r) => {
     if (r.url().endsWith('.js')) scripts.push(r.url());
   });
-  await page.goto(url + '#/main');
+  await page.goto(url + '#/main' + DAY);
   const ms = await paintTime(page);
   await page.waitForLoadState('networkidle');
   // What a host that compresses (as every static host does) sends for the scripts of the start.
@@ -94,10 +95,9 @@ async function coldLoad(browser: Browser, url: string): Promise<{ ms: number; js
 }
 
 async function offlineLoad(browser: Browser, url: string): Promise<number> {
-  // No fake clock here: it is the context's, and would count the first visit into the second.
   const context = await newContext(browser, 'allow');
   const page = await context.newPage();
-  await page.goto(url + '#/main');
+  await page.goto(url + '#/main' + DAY);
   // The first visit installs the worker, which precaches the app and all of its content.
   await page.evaluate(async () => {
     const reg = await navigator.serviceWorker.ready;
@@ -109,7 +109,7 @@ async function offlineLoad(browser: Browser, url: string): Promise<number> {
   await context.setOffline(true);
   const second = await context.newPage();
   await throttled(second);
-  await second.goto(url + '#/main');
+  await second.goto(url + '#/main' + DAY);
   const ms = await paintTime(second);
   await context.close();
   return ms;
@@ -119,8 +119,7 @@ async function offlineLoad(browser: Browser, url: string): Promise<number> {
 async function moves(browser: Browser, url: string, reader: string, count: number): Promise<number[]> {
   const context = await newContext(browser, 'block');
   const page = await context.newPage();
-  await page.clock.setFixedTime(TODAY);
-  await page.goto(`${url}#/reader/${reader}`);
+  await page.goto(`${url}#/reader/${reader}${DAY}`);
   await page.waitForSelector('[data-test=text]');
   await throttled(page);
   const times: number[] = [];
@@ -150,8 +149,8 @@ async function moves(browser: Browser, url: string, reader: string, count: numbe
         }),
     );
     if (i > 0) times.push(ms); // the first move warms the reader's code paths
-    // A reader's pace: the idle work a move leaves behind (laying out the rest of the text)
-    // is done before the next.
+    // A reader's pace: the idle work a move leaves behind (laying out the rest of the text,
+    // reading ahead) is done before the next.
     await page.waitForTimeout(700);
   }
   await context.close();
