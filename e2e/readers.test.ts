@@ -429,8 +429,10 @@ describe('the Rambam readers’ place on the page', () => {
   async function readAndLeave(reader: string, offset: number): Promise<Opened> {
     const opened = await open(FRIDAY, `#/reader/${reader}`);
     const { page } = opened;
-    // Every chapter in, the page as long as it will be; the chapters land in any order.
+    // Every chapter in and laid out, the page as long as it will be (the chapters land in any
+    // order, and a chunk settling above the screen would move the offset with what it shows).
     await expect.poll(() => page.locator('[data-test=text]').count()).toBe(reader === 'rambam3' ? 3 : 1);
+    await expect.poll(() => page.locator('.markup-chunk:not(.settled)').count(), { timeout: 3000 }).toBe(0);
     await page.evaluate((y) => window.scrollTo(0, y), offset);
     expect(await scrollY(page)).toBe(offset);
     await page.waitForTimeout(700);
