@@ -25,7 +25,7 @@ export interface SchedulesFigure {
 }
 
 const now = process.hrtime.bigint;
-const ROUNDS = 4;
+const ROUNDS = 16;
 
 function median(values: number[]): number {
   const s = [...values].sort((a, b) => a - b);
@@ -81,7 +81,8 @@ export async function benchSchedules(runs = 7): Promise<SchedulesFigure> {
       let a = now();
       dateService.setDay(y, m, d);
       move.push(Number(now() - a) / 1000);
-      // A few rounds a day, so that the clock's own cost (tens of nanoseconds) does not weigh.
+      // Rounds enough that the clock's own cost (tens of nanoseconds a reading) weighs on neither
+      // side: ours take a fraction of a microsecond a round.
       a = now();
       for (let k = 0; k < ROUNDS; k++) ours();
       o.push(Number(now() - a) / 1000 / ROUNDS);
