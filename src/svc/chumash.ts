@@ -73,10 +73,10 @@ export const chumash = {
     const civilDay = (record.uxTime / 86400 + 1) | 0;
     const weekday = weekdayOfDays(civilDay);
     let saturday = civilDay + 6 - weekday;
+    const known = record.hebDate;
     for (let tried = 0; tried < MAX_SATURDAYS; tried++, saturday += 7) {
       // Within the record's Hebrew month the Saturday's date is a matter of counting, which
       // most weeks are.
-      const known = record.hebDate;
       let day = known.day + saturday - civilDay;
       let month: number | undefined = known.app;
       let year = known.year;

@@ -45,8 +45,8 @@ let titles3: string[] | undefined;
 
 export const rambam1 = {
   /** The chapter of the selected day, or of the day of another record. */
-  calculate(day: DayRecord = dateService.getDateObj()): LessonRecord {
-    const jd = jdOf(day.uxTime);
+  calculate(record: DayRecord = dateService.getDateObj()): LessonRecord {
+    const jd = jdOf(record.uxTime);
     const p = oneChapterPosition(jd);
     titles1 ??= RAMBAM1_TITLES.split('|');
     return { text: titles1[p - 1], lessonValue: p, jd };
@@ -55,8 +55,8 @@ export const rambam1 = {
 
 export const rambam3 = {
   /** The three chapters of the selected day, or of the day of another record. */
-  calculate(day: DayRecord = dateService.getDateObj()): LessonRecord {
-    const jd = jdOf(day.uxTime);
+  calculate(record: DayRecord = dateService.getDateObj()): LessonRecord {
+    const jd = jdOf(record.uxTime);
     const k = threeChapterPosition(jd);
     titles3 ??= RAMBAM3_TITLES.split('|');
     return { text: titles3[k - 1], lessonValue: 3 * k - 2, jd };
