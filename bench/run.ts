@@ -8,7 +8,7 @@ import { gzipSync } from 'node:zlib';
 import type { Browser, BrowserContext, Page } from 'playwright-core';
 import { launchChromium } from '../tools/lib/chromium';
 import { ROOT, serve } from '../e2e/lib/server';
-import { benchSchedules } from './schedules';
+import { benchSchedules, median } from './schedules';
 import { listFiles } from '../tools/content/step';
 
 const RUNS = Number(process.env.BENCH_RUNS ?? 7);
@@ -32,12 +32,6 @@ interface Row {
   note?: string;
 }
 const rows: Row[] = [];
-
-function median(values: number[]): number {
-  const s = [...values].sort((a, b) => a - b);
-  const m = s.length >> 1;
-  return s.length % 2 ? s[m] : (s[m - 1] + s[m]) / 2;
-}
 
 function sizeOf(path: string): number {
   return listFiles(path).reduce((n, f) => n + statSync(f).size, 0);
@@ -192,7 +186,7 @@ async function main(): Promise<void> {
 
   const s = part('node') ? await benchSchedules() : undefined;
   if (s) rows.push({
-    what: `${s.readings} schedules of a day (Node), ours`,
+    what: '7 schedules of a day (Node), ours',
     value: s.oursMedianUs,
     unit: 'µs',
     note: `@hebcal: ${s.theirsMedianUs.toFixed(2)} µs; moving the day itself ${s.moveMedianUs.toFixed(2)} µs`,
@@ -200,12 +194,14 @@ async function main(): Promise<void> {
   if (s) rows.push({ what: '… as a ratio, @hebcal / ours', value: s.ratio, unit: 'x', budget: 5, atLeast: true });
 
   const MB = 1024 * 1024;
-  rows.push({ what: 'offline package: app and content', value: sizeOf(OUT) / MB, unit: 'MB' });
-  rows.push({ what: '  the app without its content', value: (sizeOf(OUT) - sizeOf(join(OUT, 'data'))) / MB, unit: 'MB' });
-  for (const kind of ['chumash', 'rambam', 'mitzvot', 'hy', 'tehillim', 'tanya']) {
-    rows.push({ what: `  content: ${kind}`, value: sizeOf(join(DATA, kind)) / MB, unit: 'MB', ...(kind === 'tehillim' ? { budget: 11 } : {}) });
+  const all = sizeOf(OUT);
+  rows.push({ what: 'offline package: app and content', value: all / MB, unit: 'MB' });
+  rows.push({ what: '  the app without its content', value: (all - sizeOf(join(OUT, 'data'))) / MB, unit: 'MB' });
+  const content = new Map(['chumash', 'rambam', 'mitzvot', 'hy', 'tehillim', 'tanya'].map((kind) => [kind, sizeOf(join(DATA, kind))]));
+  for (const [kind, size] of content) {
+    rows.push({ what: `  content: ${kind}`, value: size / MB, unit: 'MB', ...(kind === 'tehillim' ? { budget: 11 } : {}) });
   }
-  rows.push({ what: '  book page images together', value: (sizeOf(join(DATA, 'tehillim')) + sizeOf(join(DATA, 'tanya'))) / MB, unit: 'MB', budget: 30 });
+  rows.push({ what: '  book page images together', value: (content.get('tehillim')! + content.get('tanya')!) / MB, unit: 'MB', budget: 30 });
   rmSync(join(ROOT, 'node_modules', '.velmora-bench'), { recursive: true, force: true });
 
   const fmt = (v: number) => (v >= 100 ? v.toFixed(0) : v >= 10 ? v.toFixed(1) : v.toFixed(2));

@@ -1,6 +1,5 @@
 // The seven schedules of one day, computed in Node: ours against @hebcal/core and
 // @hebcal/learning computing the same readings for the same days.
-import { existsSync } from 'node:fs';
 import { getSedra, HDate } from '@hebcal/core';
 import { dailyRambam1 } from '@hebcal/learning/rambam1Base';
 import { dailyRambam3 } from '@hebcal/learning/rambam3Base';
@@ -8,18 +7,17 @@ import { seferHaMitzvot } from '@hebcal/learning/seferHaMitzvotBase';
 import { dailyPsalms } from '@hebcal/learning/psalmsBase';
 import { dateService } from '../src/svc/dateService';
 import { chumash } from '../src/svc/chumash';
+import { tanya } from '../src/svc/tanya';
 import { tehilim } from '../src/svc/tehilim';
 import { hy } from '../src/svc/hy';
 import { rambam1, rambam3 } from '../src/svc/rambam';
 import { sm } from '../src/svc/sm';
-import type { PagePortion } from '../src/svc/pagePortion';
 
 export interface SchedulesFigure {
   days: number;
   oursMedianUs: number;
   theirsMedianUs: number;
   ratio: number;
-  readings: number;
   /** Moving the selected day, which computes the whole day record. */
   moveMedianUs: number;
 }
@@ -27,7 +25,7 @@ export interface SchedulesFigure {
 const now = process.hrtime.bigint;
 const ROUNDS = 16;
 
-function median(values: number[]): number {
+export function median(values: number[]): number {
   const s = [...values].sort((a, b) => a - b);
   const m = s.length >> 1;
   return s.length % 2 ? s[m] : (s[m - 1] + s[m]) / 2;
@@ -35,9 +33,6 @@ function median(values: number[]): number {
 
 /** Medians of the per-day cost over 10 years of days from 2020-01-01, over several runs. */
 export async function benchSchedules(runs = 7): Promise<SchedulesFigure> {
-  const tanyaModule = existsSync(new URL('../src/svc/tanya.ts', import.meta.url))
-    ? ((await import('../src/svc/tanya' as string)) as { tanya: { calculate(): PagePortion } })
-    : undefined;
   const days: [number, number, number][] = [];
   for (let t = new Date(2020, 0, 1); t < new Date(2030, 0, 1); t.setDate(t.getDate() + 1)) {
     days.push([t.getFullYear(), t.getMonth() + 1, t.getDate()]);
@@ -47,7 +42,7 @@ export async function benchSchedules(runs = 7): Promise<SchedulesFigure> {
   const ours = () => {
     sink += chumash.calculate(false)?.pID ?? 0;
     sink += tehilim.calculate().s;
-    sink += tanyaModule ? tanyaModule.tanya.calculate().s : 0;
+    sink += tanya.calculate().s;
     sink += hy.calculate()[0][1];
     sink += rambam1.calculate().lessonValue;
     sink += rambam3.calculate().lessonValue;
@@ -103,13 +98,13 @@ export async function benchSchedules(runs = 7): Promise<SchedulesFigure> {
   if (sink === 0) throw new Error('no results');
   const o = median(all.o);
   const t = median(all.t);
-  return { days: days.length, oursMedianUs: o, theirsMedianUs: t, ratio: t / o, readings: tanyaModule ? 7 : 6, moveMedianUs: median(all.move) };
+  return { days: days.length, oursMedianUs: o, theirsMedianUs: t, ratio: t / o, moveMedianUs: median(all.move) };
 }
 
 if (import.meta.url === `file://${process.argv[1]}`) {
   const f = await benchSchedules();
   console.log(
-    `${f.readings} schedules a day over ${f.days} days: ours ${f.oursMedianUs.toFixed(2)} µs, ` +
+    `7 schedules a day over ${f.days} days: ours ${f.oursMedianUs.toFixed(2)} µs, ` +
       `@hebcal ${f.theirsMedianUs.toFixed(2)} µs (median per day), ours ${f.ratio.toFixed(1)}x faster; ` +
       `moving the day ${f.moveMedianUs.toFixed(2)} µs`,
   );
