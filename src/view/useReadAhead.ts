@@ -6,6 +6,7 @@ import { onScopeDispose } from 'vue';
 import { dayNear, type DayRecord } from '../svc/dateService';
 import { getChumashService, getHyService, getRambamService, getSmService, type TrustedMarkup } from '../svc/loaders';
 import { useDay } from './useDay';
+import { useLoads, type Missing } from './useLoads';
 import { whenIdle } from './whenIdle';
 
 /** One content file to read: a key that names it, and its loader's call. */
@@ -24,24 +25,27 @@ export const reads = {
 /** The days read ahead of, beside the one shown. */
 const AROUND = [1, -1];
 
-export interface ReadAhead {
+/** One computation of a reader: the reads of the day it shows. */
+export interface DayReads {
   /**
-   * The read of a file of the day shown: the one made ahead for it when there is one (read
-   * again if it failed), else a new one.
+   * Reads a file of the day shown (taking the read made ahead for it when there is one, read
+   * again if it failed) and hands its outcome to `landed` while this computation is current,
+   * as `useLoads` does.
    */
-  read(r: Read): Promise<TrustedMarkup>;
+  read(r: Read, landed: (text: TrustedMarkup | Missing) => void): void;
 }
 
 /**
- * Call in a reader's setup with the reads that a day needs, as its computing makes them. Once
- * the reads of the day shown have ended and the screen has painted, the files of the next and
- * the previous day are read; the reads of any other day are let go. Nothing outlives the
- * screen.
+ * Call in a reader's setup with the reads that a day needs; each computation of the reader
+ * `begin`s, and makes its reads through what that returns. Once the reads of the day shown
+ * have ended and the page is idle, the files of the next and the previous day are read; the
+ * reads of any other day are let go. Nothing outlives the screen.
  */
-export function useReadAhead(plan: (day: DayRecord) => Read[]): ReadAhead {
+export function useReadAhead(plan: (day: DayRecord) => Read[]): { begin(): DayReads } {
   const day = useDay();
+  const loads = useLoads();
   const held = new Map<string, Promise<TrustedMarkup>>();
-  let batch: Promise<unknown>[] = [];
+  // Each computation is a round; a later one, or leaving the screen, makes a waiting pass stale.
   let round = 0;
   let idle: (() => void) | undefined;
 
@@ -58,21 +62,6 @@ export function useReadAhead(plan: (day: DayRecord) => Read[]): ReadAhead {
     }
   }
 
-  // The reads of one computation are those made in one turn: they are waited for together.
-  function arm(): void {
-    const mine = ++round;
-    const reads = batch;
-    batch = [];
-    void Promise.allSettled(reads).then(() => {
-      if (mine !== round) return;
-      // Once the page is idle: after the frame that shows the day's text, never before it.
-      idle = whenIdle(() => {
-        idle = undefined;
-        if (mine === round) readAround();
-      });
-    });
-  }
-
   onScopeDispose(() => {
     round++;
     held.clear();
@@ -80,14 +69,30 @@ export function useReadAhead(plan: (day: DayRecord) => Read[]): ReadAhead {
   });
 
   return {
-    read(r) {
-      const ahead = held.get(r.key);
-      const p = ahead ? ahead.catch(() => r.load()) : r.load();
-      // Kept too: a move back to this day finds it.
-      held.set(r.key, p);
-      if (batch.length === 0) queueMicrotask(arm);
-      batch.push(p);
-      return p;
+    begin() {
+      const run = loads.begin();
+      const mine = ++round;
+      const made: Promise<unknown>[] = [];
+      return {
+        read(r, landed) {
+          const ahead = held.get(r.key);
+          const p = ahead ? ahead.catch(() => r.load()) : r.load();
+          // Kept too: a move back to this day finds it.
+          held.set(r.key, p);
+          run.land(p, landed);
+          made.push(p);
+          const count = made.length;
+          // Once every read made so far has ended, unless another has been made since.
+          void Promise.allSettled(made).then(() => {
+            if (mine !== round || made.length !== count) return;
+            // Once the page is idle: after the frame that shows the day's text, never before it.
+            idle = whenIdle(() => {
+              idle = undefined;
+              if (mine === round) readAround();
+            });
+          });
+        },
+      };
     },
   };
 }
