@@ -85,7 +85,8 @@ export const fetchReader: ContentReader = async (path) => {
 
 const LINE_BREAK = /\r?\n/g;
 const BR = '<br/>';
-const MARKER = 'text';
+/** The line that closes each half of a Rambam chapter file's header, as the content build writes it. */
+export const HEADER_MARKER = 'text';
 
 /**
  * The chapter of a Rambam chapter file: every LF or CR LF becomes `<br/>`, the text is cut into
@@ -94,8 +95,8 @@ const MARKER = 'text';
  */
 export function cleanRambamChapter(text: string): string | undefined {
   const lines = text.replace(LINE_BREAK, BR).split(BR);
-  const first = lines.indexOf(MARKER);
-  const second = first < 0 ? -1 : lines.indexOf(MARKER, first + 1);
+  const first = lines.indexOf(HEADER_MARKER);
+  const second = first < 0 ? -1 : lines.indexOf(HEADER_MARKER, first + 1);
   if (second < 0) return undefined;
   return lines.slice(second + 1).join(BR);
 }

@@ -7,7 +7,7 @@ import { join } from 'node:path';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { contentStatus, type MissingReport } from '../../src/svc/about';
 import { cleanRambamChapter } from '../../src/svc/loaders';
-import { loadTitles } from './rambam';
+import { TITLES } from './rambam';
 import { listFiles, ROOT } from './step';
 
 const FIXTURES = join(ROOT, 'tools/content/fixtures');
@@ -96,9 +96,8 @@ describe('chumash files', () => {
 
 describe('rambam files', () => {
   it('read back through the chapter cleaning: intro, then numbered halachot, a paragraph of a halacha on its own line', async () => {
-    const titles = await loadTitles();
     const text = read('rambam/13.txt');
-    expect(text.split('\n').slice(0, 4)).toEqual([titles?.[12] ?? 'הלכות בדויות פרק א', 'text', 'ספר בדוי, הלכות בדויות, פרק א', 'text']);
+    expect(text.split('\n').slice(0, 4)).toEqual([TITLES[12], 'text', 'ספר בדוי, הלכות בדויות, פרק א', 'text']);
     expect(cleanRambamChapter(text)).toBe(
       'יֵשׁ בִּכְלָלָן מִצְוָה אַחַת:<br/><br/><b>א.</b> הֲלָכָה רִאשׁוֹנָה<br/><br/>' +
         '<b>ב.</b> שְׁנִיָּה &lt;script&gt;x&lt;/script&gt;<br/>הֶמְשֵׁךְ שֶׁלָּהּ<br/><br/><b>ג.</b> שְׁלִישִׁית<br/>',
@@ -111,7 +110,6 @@ describe('rambam files', () => {
   });
 
   it('writes no file for a lesson without text, and reports it by its title', async () => {
-    const titles = await loadTitles();
     expect(readdirSync(join(out, 'rambam')).sort()).toEqual(
       ['1', '105', '106', '107', '108', '13', '166', '203', '204', '205', '206'].map((n) => `${n}.txt`).sort(),
     );
@@ -120,7 +118,7 @@ describe('rambam files', () => {
     expect(rambam.files).toBe(11);
     expect(rambam.expected).toBe(1017);
     expect(rambam.absent).toHaveLength(1006);
-    expect(rambam.absent).toContainEqual({ key: '4', he: titles?.[3] ?? 'רשימה בדויה פרק א' });
+    expect(rambam.absent).toContainEqual({ key: '4', he: TITLES[3] });
   });
 });
 

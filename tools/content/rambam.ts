@@ -2,11 +2,12 @@
 // reader drops the header up to its second "text" line and turns the line breaks into <br/>, so
 // the chapter is written one line per paragraph, with an empty line between halachot.
 import { join } from 'node:path';
-import { pathToFileURL } from 'node:url';
 import { hebLetters } from '../../src/svc/labels';
+import { HEADER_MARKER } from '../../src/svc/loaders';
+import { RAMBAM1_TITLES } from '../../src/svc/rambamTitles';
 import { escapeHtml, ranges } from './html';
 import { readSource, resetKind, writeText } from './io';
-import { ROOT, type Step, type StepReport } from './step';
+import type { Step, StepReport } from './step';
 
 export interface RambamLesson {
   n: number;
@@ -24,7 +25,6 @@ export interface RambamSource {
 }
 
 export const LESSONS = 1017;
-export const MARKER = 'text';
 
 /**
  * Lessons whose paragraphs are not halachot: the introduction (1–3), the order of prayer
@@ -32,22 +32,8 @@ export const MARKER = 'text';
  */
 const UNNUMBERED: ReadonlySet<number> = new Set([1, 2, 3, 105, 106, 107, 108, 166]);
 
-const TITLES_MODULE = join(ROOT, 'src/svc/rambamTitles.ts');
-
-/** The one-chapter cycle's titles, when the app's title list is there; else none. */
-export async function loadTitles(): Promise<string[] | undefined> {
-  try {
-    const mod = (await import(pathToFileURL(TITLES_MODULE).href)) as { RAMBAM1_TITLES?: string };
-    const list = mod.RAMBAM1_TITLES?.split('|');
-    return list?.length === LESSONS ? list : undefined;
-  } catch {
-    return undefined;
-  }
-}
-
-export function lessonTitle(lesson: Pick<RambamLesson, 'n' | 'sectionHe' | 'chapter'>, titles?: string[]): string {
-  return titles?.[lesson.n - 1] ?? `${lesson.sectionHe} פרק ${hebLetters(lesson.chapter)}`;
-}
+/** The one-chapter cycle's titles, the app's own: lesson n has title n − 1. */
+export const TITLES: readonly string[] = RAMBAM1_TITLES.split('|');
 
 /** A halacha's paragraphs, one line each; the number, when it has one, opens its first line. */
 export function halachaLines(text: string, number?: number): string[] {
@@ -59,7 +45,7 @@ export function halachaLines(text: string, number?: number): string[] {
 /** A lesson's file: the header that names it, closed by the second marker line, then the chapter. */
 export function renderLesson(lesson: RambamLesson, title: string): string {
   const where = [lesson.book, lesson.sectionHe, `פרק ${hebLetters(lesson.chapter)}`].filter(Boolean).join(', ');
-  const header = [escapeHtml(title), MARKER, escapeHtml(where), MARKER];
+  const header = [escapeHtml(title), HEADER_MARKER, escapeHtml(where), HEADER_MARKER];
   const body: string[][] = [];
   if (lesson.intro?.length) body.push(lesson.intro.flatMap((p) => halachaLines(p)));
   (lesson.halachot ?? []).forEach((h, i) => body.push(halachaLines(h, UNNUMBERED.has(lesson.n) ? undefined : i + 1)));
@@ -70,10 +56,9 @@ export const rambamStep: Step = {
   name: 'rambam',
   folder: 'rambam',
   inputs: () => ['rambam/mishneh-torah.json'],
-  code: ['tools/content/rambam.ts', 'tools/content/html.ts', 'tools/content/io.ts', 'src/svc/labels.ts', 'src/svc/rambamTitles.ts'],
+  code: ['tools/content/rambam.ts', 'tools/content/html.ts', 'tools/content/io.ts', 'src/svc/labels.ts', 'src/svc/loaders.ts', 'src/svc/rambamTitles.ts'],
   async run(ctx): Promise<StepReport> {
     const src = readSource<RambamSource>(ctx, 'rambam/mishneh-torah.json');
-    const titles = await loadTitles();
     const report: StepReport = { wrote: [], missing: [], files: 0, expected: LESSONS, absent: [] };
     if (!src) {
       report.missing.push(`all ${LESSONS} lessons: no rambam/mishneh-torah.json`);
@@ -88,13 +73,13 @@ export const rambamStep: Step = {
       const lesson = byN.get(n);
       if (!lesson?.halachot?.length) {
         lacking.push(n);
-        report.absent!.push({ key: String(n), he: titles?.[n - 1] ?? (lesson ? lessonTitle(lesson) : `שיעור ${n}`) });
+        report.absent!.push({ key: String(n), he: TITLES[n - 1] });
         continue;
       }
-      writeText(join(dir, `${n}.txt`), renderLesson(lesson, lessonTitle(lesson, titles)));
+      writeText(join(dir, `${n}.txt`), renderLesson(lesson, TITLES[n - 1]));
       report.files!++;
     }
-    report.wrote.push(`${report.files} lesson files${titles ? '' : " (titles from the source's sections: the app's title list is not there)"}`);
+    report.wrote.push(`${report.files} lesson files`);
     if (lacking.length) report.missing.push(`lessons ${ranges(lacking)}: no text in the source`);
     return report;
   },
