@@ -210,12 +210,6 @@ export function maxPages(table: TableName, month: number, day: number): number {
   return table === 'tanyaP' && month === 3 && day === 19 ? 5 : 4;
 }
 
-/** Each month's number of days, as the tables hold them. */
-export const MONTH_DAYS: Record<TableName, Record<number, number>> = {
-  tanyaP: { 1: 30, 2: 30, 3: 30, 4: 29, 5: 30, 7: 29, 8: 30, 9: 29, 10: 30, 11: 29, 12: 30, 13: 29 },
-  tanyaM: { 1: 30, 2: 30, 3: 30, 4: 29, 5: 30, 6: 30, 7: 29, 8: 30, 9: 29, 10: 30, 11: 29, 12: 30, 13: 29 },
-};
-
 /** A bound page of a day's first (`s`) or last (`e`) page, with the fact that binds it. */
 export interface PageBinding {
   table: TableName;

@@ -3,7 +3,7 @@
 import { join } from 'node:path';
 import { writeFileSync } from 'node:fs';
 import { lessons } from '../../src/svc/tehilim';
-import { PAGE_SIZE, pageFile, pageLayoutFile } from '../../src/svc/pages';
+import { PAGE_EXT, PAGE_SIZE, pageFile, pageLayoutFile } from '../../src/svc/pages';
 import { encodePage } from '../typeset/encode';
 import { Typesetter } from '../typeset/typeset';
 import type { Layout } from '../typeset/book';
@@ -70,7 +70,7 @@ export async function buildTehillim(ctx: BuildContext): Promise<StepReport> {
     const pages = front.length + layout.pages.length;
     const record: TehillimLayout = {
       book: 'tehillim',
-      format: 'webp',
+      format: PAGE_EXT,
       width: PAGE_SIZE.tehillim.width,
       height: PAGE_SIZE.tehillim.height,
       ...layout,

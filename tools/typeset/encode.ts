@@ -2,8 +2,6 @@
 // a page reduced to a handful of levels is a third of a lossy one of the same sharpness.
 import sharp from 'sharp';
 
-export const PAGE_FORMAT = 'webp';
-
 /**
  * A rendered page (PNG) as a grey lossless WebP of `levels` evenly spaced grey levels.
  * Eight keep the edges of the letters and vowel points smooth at full zoom.

@@ -200,7 +200,7 @@ export class Typesetter {
       why = `${fromText} is too long for its pages: at the tightest setting (type ${b.fontSize.min} px, line spacing ${b.lineHeight.min}, paragraph space ${b.paraSpace.min} em) it reaches page ${r.tightest.endPage}` +
         (r.tightest.startPage !== from.page ? `, and "${from.id}" itself is pushed to page ${r.tightest.startPage}` : '');
     } else if (r.fault === 'short') {
-      why = `${fromText} is too short for its pages: at the loosest setting (type ${b.fontSize.max} px, line spacing ${b.lineHeight.max}, paragraph space ${b.paraSpace.max} em) it reaches only page ${r.tightest.endPage === r.loosest.endPage ? r.loosest.endPage : r.loosest.endPage}`;
+      why = `${fromText} is too short for its pages: at the loosest setting (type ${b.fontSize.max} px, line spacing ${b.lineHeight.max}, paragraph space ${b.paraSpace.max} em) it reaches only page ${r.loosest.endPage}`;
     } else {
       why = `no setting within the bounds puts it there (${fromText} reaches page ${r.tightest.endPage} at the tightest and ${r.loosest.endPage} at the loosest)`;
     }
