@@ -3,7 +3,7 @@ import { existsSync } from 'node:fs';
 import { join } from 'node:path';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import type { Browser } from 'playwright-core';
-import { launchChromium } from './lib/browser';
+import { launchChromium, phonePage } from './lib/browser';
 import { ROOT, serve, type Served } from './lib/server';
 
 const DATA = join(ROOT, 'data');
@@ -33,8 +33,7 @@ const PAGE_READERS = [
 
 describe('offline', () => {
   it('shows the menu, every reader and its text or pages after a first visit, with no network', async () => {
-    const context = await browser.newContext({ viewport: { width: 360, height: 740 }, serviceWorkers: 'allow' });
-    const page = await context.newPage();
+    const { context, page } = await phonePage(browser, { serviceWorkers: 'allow' });
     await page.goto(server.url + '#/main');
     // The first visit installs the worker, which precaches the app and its whole content.
     await page.evaluate(async () => {
