@@ -4,10 +4,10 @@
 //   { "source"?: { "title", "licence", "attribution" },
 //     "entries": { "<app month>-<day>": [paragraph, …] | "text", … } }
 // App months as the app numbers them (Tishrei 1 … Elul 13, Adar I 6, Adar and Adar II 7).
-import { existsSync, readdirSync, readFileSync } from 'node:fs';
+import { existsSync, readdirSync } from 'node:fs';
 import { join, resolve } from 'node:path';
 import { escapeHtml } from './html';
-import { resetKind, writeText } from './io';
+import { readSource, resetKind, writeText } from './io';
 import { readStamp, type BuildContext, type Step, type StepReport } from './step';
 
 export const HY_FILE = 'hayomyom.json';
@@ -62,11 +62,10 @@ export const hyStep: Step = {
       // A build without --hy keeps what an earlier build with --hy wrote, so that the start and
       // test commands, which never pass it, do not throw a private source's files away.
       const dir = join(ctx.out, 'hy');
-      const kept = new Set(
-        existsSync(dir) ? readdirSync(dir).filter((f) => f.endsWith('.txt')).map((f) => f.slice(0, -4)) : [],
-      );
+      const files = existsSync(dir) ? readdirSync(dir) : [];
+      const kept = new Set(files.filter((f) => f.endsWith('.txt')).map((f) => f.slice(0, -4)));
       const have = new Set(HY_KEYS.filter((k) => kept.has(k)));
-      report.files = existsSync(dir) ? readdirSync(dir).length : 0;
+      report.files = files.length;
       if (report.files) {
         report.wrote.push(`kept ${report.files} files of an earlier build with --hy`);
         report.credit = readStamp(ctx, hyStep)?.report.credit;
@@ -75,8 +74,8 @@ export const hyStep: Step = {
       absentReport(report, have);
       return report;
     }
-    if (!existsSync(path)) throw new Error(`--hy: no ${HY_FILE} in ${ctx.hySource}`);
-    const src = JSON.parse(readFileSync(path, 'utf8')) as HySource;
+    const src = readSource<HySource>(ctx, path);
+    if (!src) throw new Error(`--hy: no ${HY_FILE} in ${ctx.hySource}`);
     if (!src.entries || typeof src.entries !== 'object') throw new Error(`--hy: ${path} has no "entries" object`);
     const dir = resetKind(ctx, 'hy');
     const known = new Set(HY_KEYS);
