@@ -7,7 +7,7 @@ import { join } from 'node:path';
 import { hebLetters } from '../../src/svc/labels';
 import { PAGE_SIZE, pageFile, pageLayoutFile } from '../../src/svc/pages';
 import type { Anchor, Block, Bounds, FixedPage, FlowBook, Geometry, Header, Layout, PageRecord } from '../typeset/book';
-import { encodePage } from '../typeset/encode';
+import { encodePage, Pool } from '../typeset/encode';
 import { Typesetter } from '../typeset/typeset';
 import { AnchorError } from '../typeset/book';
 import { readSource, resetKind } from './io';
@@ -304,17 +304,20 @@ export const tanyaStep: Step = {
       if (faults.length) throw new Error(`the layout misses ${faults.length} bound pages:\n  ${faults.join('\n  ')}`);
       resetKind(ctx, 'tanya');
       let bytes = 0;
-      const write = async (page: number, png: Buffer) => {
-        const img = await encodePage(png, GREY_LEVELS);
-        bytes += img.length;
-        writeFileSync(join(ctx.out, pageFile('tanya', page)), img);
-      };
+      const pool = new Pool(6);
+      const write = (page: number, png: Buffer) =>
+        pool.add(async () => {
+          const img = await encodePage(png, GREY_LEVELS);
+          bytes += img.length;
+          writeFileSync(join(ctx.out, pageFile('tanya', page)), img);
+        });
       await write(TANYA_FIRST_PAGE, await ts.renderFixed(build.titlePage));
       const byId = new Map(build.blocks.map((b) => [b.id, b]));
       for await (const { record, png } of ts.renderPages((r) => headerOf(byId, build.book, r))) {
         ctx.progress(`tanya: page ${record.page}`);
         await write(record.page, png);
       }
+      await pool.drain();
       writeFileSync(join(ctx.out, pageLayoutFile('tanya')), JSON.stringify(recorded));
       const pages = TANYA_LAST_PAGE - TANYA_FIRST_PAGE + 1;
       const t = recorded.stretches!.map((s) => s.t);

@@ -4,7 +4,7 @@ import { join } from 'node:path';
 import { writeFileSync } from 'node:fs';
 import { lessons } from '../../src/svc/tehilim';
 import { PAGE_EXT, PAGE_SIZE, pageFile, pageLayoutFile } from '../../src/svc/pages';
-import { encodePage } from '../typeset/encode';
+import { encodePage, Pool } from '../typeset/encode';
 import { Typesetter } from '../typeset/typeset';
 import type { Layout } from '../typeset/book';
 import { CSS, frontMatter, GEOMETRY, tehillimBook, tehillimHeader, type TehillimSource } from './tehillimBook';
@@ -21,20 +21,6 @@ export interface TehillimLayout extends Layout {
   height: number;
   /** Bytes of each page's image, by page. */
   bytes: Record<string, number>;
-}
-
-/** Runs encodings a few at a time while the browser renders the next pages. */
-class Pool {
-  private running = new Set<Promise<void>>();
-  constructor(private readonly size: number) {}
-  async add(job: () => Promise<void>): Promise<void> {
-    while (this.running.size >= this.size) await Promise.race(this.running);
-    const p: Promise<void> = job().finally(() => this.running.delete(p));
-    this.running.add(p);
-  }
-  async drain(): Promise<void> {
-    await Promise.all(this.running);
-  }
 }
 
 export async function buildTehillim(ctx: BuildContext): Promise<StepReport> {

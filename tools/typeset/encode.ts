@@ -16,3 +16,17 @@ export async function encodePage(png: Buffer, levels = 8): Promise<Buffer> {
     .webp({ lossless: true, effort: 6 })
     .toBuffer();
 }
+
+/** Runs encodings a few at a time while the browser renders the next pages. */
+export class Pool {
+  private running = new Set<Promise<void>>();
+  constructor(private readonly size: number) {}
+  async add(job: () => Promise<void>): Promise<void> {
+    while (this.running.size >= this.size) await Promise.race(this.running);
+    const p: Promise<void> = job().finally(() => this.running.delete(p));
+    this.running.add(p);
+  }
+  async drain(): Promise<void> {
+    await Promise.all(this.running);
+  }
+}
