@@ -3,7 +3,7 @@ import { dailyRambam3 } from '@hebcal/learning/rambam3Base';
 import { afterEach, describe, expect, it } from 'vitest';
 import { dateService } from './dateService';
 import { jdOf, oneChapterPosition, rambam1, rambam3, threeChapterPosition } from './rambam';
-import { RAMBAM1_TITLES, RAMBAM3_TITLES } from './rambamTitles';
+import { RAMBAM1_TITLES, RAMBAM3_TITLES } from './generated/rambamTitles';
 
 const titles1 = RAMBAM1_TITLES.split('|');
 const titles3 = RAMBAM3_TITLES.split('|');

@@ -1,7 +1,7 @@
 // The Rambam studied one chapter a day over 1017 days and three chapters a day over 339 days.
 // Both cycles begin on the same day, and the position depends on the day number alone.
 import { dateService, type DayRecord } from './dateService';
-import { RAMBAM1_TITLES, RAMBAM3_TITLES } from './rambamTitles';
+import { RAMBAM1_TITLES, RAMBAM3_TITLES } from './generated/rambamTitles';
 
 /** What the Rambam and Sefer HaMitzvot schedules return for the selected day. */
 export interface LessonRecord<T = string, V = number> {

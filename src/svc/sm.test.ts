@@ -4,7 +4,7 @@ import { dateService } from './dateService';
 import { numToHebLetter } from './labels';
 import { jdOf } from './rambam';
 import { lessonCodeToName, sm } from './sm';
-import { SM_CODES } from './smCodes';
+import { SM_CODES } from './generated/smCodes';
 
 const entries = SM_CODES.map((e) => e.split('/'));
 const NAMED = ['hakdama', 'shorashim', 'tefila-1', 'tefila-2', 'tefila-3', 'hagada', 'megila', 'chanuka'];

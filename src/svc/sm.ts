@@ -2,7 +2,7 @@
 import { dateService, type DayRecord } from './dateService';
 import { numToHebLetter } from './labels';
 import { jdOf, threeChapterPosition, type LessonRecord } from './rambam';
-import { SM_CODES } from './smCodes';
+import { SM_CODES } from './generated/smCodes';
 
 const NAMES: Readonly<Record<string, string>> = {
   hakdama: 'הקדמה',

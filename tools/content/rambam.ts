@@ -4,7 +4,7 @@
 import { join } from 'node:path';
 import { hebLetters } from '../../src/svc/labels';
 import { HEADER_MARKER } from '../../src/svc/loaders';
-import { RAMBAM1_TITLES } from '../../src/svc/rambamTitles';
+import { RAMBAM1_TITLES } from '../../src/svc/generated/rambamTitles';
 import { escapeHtml, ranges } from './html';
 import { readSource, resetKind, writeText } from './io';
 import type { Step, StepReport } from './step';
@@ -56,7 +56,7 @@ export const rambamStep: Step = {
   name: 'rambam',
   folder: 'rambam',
   inputs: () => ['rambam/mishneh-torah.json'],
-  code: ['tools/content/rambam.ts', 'tools/content/html.ts', 'tools/content/io.ts', 'src/svc/labels.ts', 'src/svc/loaders.ts', 'src/svc/rambamTitles.ts'],
+  code: ['tools/content/rambam.ts', 'tools/content/html.ts', 'tools/content/io.ts', 'src/svc/labels.ts', 'src/svc/loaders.ts', 'src/svc/generated/rambamTitles.ts'],
   async run(ctx): Promise<StepReport> {
     const src = readSource<RambamSource>(ctx, 'rambam/mishneh-torah.json');
     const report: StepReport = { wrote: [], missing: [], files: 0, expected: LESSONS, absent: [] };

@@ -1,7 +1,7 @@
 import { readFileSync } from 'node:fs';
 import { describe, expect, it } from 'vitest';
-import { generate } from './learning.gen';
-import { RAMBAM1_TITLES, RAMBAM3_TITLES } from './rambamTitles';
+import { RAMBAM1_TITLES, RAMBAM3_TITLES } from '../../src/svc/generated/rambamTitles';
+import { generate, LEARNING_TABLES } from './learning';
 
 const titles1 = RAMBAM1_TITLES.split('|');
 const titles3 = RAMBAM3_TITLES.split('|');
@@ -10,7 +10,7 @@ const REGULAR3 = /^הלכות [א-ת ]+ פרקים ([א-ת]+)-([א-ת]+)$/;
 
 describe('the generated lists', () => {
   it.each(['rambamTitles.ts', 'smCodes.ts'])('%s is exactly what the generator writes', (name) => {
-    const committed = readFileSync(new URL(`./${name}`, import.meta.url), 'utf8');
+    const committed = readFileSync(new URL(`../../${LEARNING_TABLES}${name}`, import.meta.url), 'utf8');
     expect(generate()[name]).toBe(committed);
   });
 });
