@@ -342,3 +342,10 @@ export const SM_CODES: readonly string[] = [
   "L46/A190/L56/L57/A192/A193",
   "A191/A214/L311/L58/A221/L263/L264",
 ];
+
+/** The roots of Sefer HaMitzvot that a day of the "shorashim" entry reads, first and last, by day. */
+export const SM_ROOTS: Readonly<Record<number, readonly [number, number]>> = {
+  2: [1, 3],
+  3: [4, 9],
+  4: [10, 14],
+};
