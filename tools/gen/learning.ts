@@ -115,17 +115,16 @@ function units(r: RambamReading): string[] {
  * (files 165 and 166) on one. A chapter that shares its file is read as that file's piece.
  */
 export function rambam3Files(): DayFile[][] {
-  const where = new Map<string, DayFile & { of: number }>();
+  const where = new Map<string, DayFile>();
   for (let n = 1; n <= CYCLE; n++) {
     const u = units(dailyRambam1(rambam1Start + n - 1));
-    u.forEach((key, i) => where.set(key, { lesson: n, piece: u.length > 1 ? i + 1 : undefined, of: u.length }));
+    u.forEach((key, i) => where.set(key, u.length > 1 ? { lesson: n, piece: i + 1 } : { lesson: n }));
   }
   return Array.from({ length: CYCLE / 3 }, (_, day) => {
     const files: DayFile[] = [];
     for (const key of dailyRambam3(rambam1Start + day).flatMap(units)) {
-      const f = where.get(key);
-      if (!f) throw new Error(`day ${day + 1}: no file holds ${key}`);
-      const file = f.piece ? { lesson: f.lesson, piece: f.piece } : { lesson: f.lesson };
+      const file = where.get(key);
+      if (!file) throw new Error(`day ${day + 1}: no file holds ${key}`);
       if (!files.some((g) => fileName(g) === fileName(file))) files.push(file);
     }
     return files;
