@@ -230,7 +230,7 @@ export function generate(): Record<string, string> {
     '\n' +
     joinedConstant('RAMBAM3_TITLES', 'Title of each three-chapter lesson 1 to 339, joined by "|".', rambam3Titles(list, days), '|') +
     '\n/** Title of each piece file, a chapter that shares its one-chapter file, by the piece file\'s name. */\n' +
-    `export const RAMBAM_PIECE_TITLES: Readonly<Record<string, string>> = ${JSON.stringify(pieceTitles(list, days), null, 2).replace(/\n/g, '\n')};\n`;
+    `export const RAMBAM_PIECE_TITLES: Readonly<Record<string, string>> = ${JSON.stringify(pieceTitles(list, days), null, 2)};\n`;
   const files =
     HEADER +
     '\n' +
