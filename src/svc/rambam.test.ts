@@ -111,6 +111,14 @@ describe('positions in the two cycles', () => {
     expect(lesson.lessonValue).toBe(Number(names[0].split('-')[0]));
   });
 
+  it('gives a new record at each call, whose list of files is for reading only', () => {
+    dateService.setDay(2026, 2, 3);
+    const a = rambam3.calculate();
+    expect(a).not.toBe(rambam3.calculate());
+    expect(Object.isFrozen(a.files) && a.files.every(Object.isFrozen)).toBe(true);
+    expect(() => (a.files as { lesson: number }[]).push({ lesson: 0 })).toThrow(TypeError);
+  });
+
   it('computes the day number from the UTC day alone', () => {
     expect(jdOf(0)).toBe(2440588);
     expect(jdOf(1420070400)).toBe(2457024);

@@ -56,7 +56,8 @@ export interface ChapterFile {
 
 /** The three-chapter lesson: its first file as `lessonValue`, and all its files in order. */
 export interface Rambam3Record extends LessonRecord {
-  files: ChapterFile[];
+  /** Shared between calls, for reading only: frozen, as are its entries. */
+  files: readonly Readonly<ChapterFile>[];
 }
 
 let titles1: string[] | undefined;
@@ -83,14 +84,15 @@ export const rambam1 = {
 export const rambam3 = {
   /**
    * The chapters of the selected day, or of the day of another record, as the published cycle
-   * reads them: three chapters, which on two days of the cycle are four files or a file's piece.
+   * reads them: three chapters, which are four files on day 56 of the cycle and take in a
+   * piece of file 108 on days 36 and 37.
    */
   calculate(record: DayRecord = dateService.getDateObj()): Rambam3Record {
     const jd = jdOf(record.uxTime);
     const k = threeChapterPosition(jd);
     titles3 ??= RAMBAM3_TITLES.split('|');
-    files3 ??= RAMBAM3_FILES.split('|').map((day) => day.split(',').map(chapterFile));
-    const files = files3[k - 1].map((f) => ({ ...f }));
+    files3 ??= RAMBAM3_FILES.split('|').map((day) => Object.freeze(day.split(',').map(chapterFile)));
+    const files = files3[k - 1];
     return { text: titles3[k - 1], lessonValue: files[0].lesson, jd, files };
   },
 };
