@@ -116,7 +116,7 @@ describe('positions in the two cycles', () => {
     const a = rambam3.calculate();
     expect(a).not.toBe(rambam3.calculate());
     expect(Object.isFrozen(a.files) && a.files.every(Object.isFrozen)).toBe(true);
-    expect(() => (a.files as { lesson: number }[]).push({ lesson: 0 })).toThrow(TypeError);
+    expect(() => (a.files as unknown as unknown[]).push({ lesson: 0 })).toThrow(TypeError);
   });
 
   it('computes the day number from the UTC day alone', () => {
