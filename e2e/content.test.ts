@@ -8,7 +8,7 @@ import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import type { Browser, Page } from 'playwright-core';
 import type { MissingReport } from '../src/svc/about';
 import { cleanRambamChapter } from '../src/svc/loaders';
-import { SM_CODES } from '../src/svc/smCodes';
+import { SM_CODES } from '../src/svc/generated/smCodes';
 import { launchChromium, phonePage } from './lib/browser';
 import { ROOT, serve, type Served } from './lib/server';
 

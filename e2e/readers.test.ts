@@ -111,7 +111,7 @@ function filesOf(reader: TextReader, d: ReturnType<typeof dayOf>): string[] {
     case 'rambam1':
       return [`rambam/${d.rambam1.lessonValue}.txt`];
     case 'rambam3':
-      return [0, 1, 2].map((i) => `rambam/${d.rambam3.lessonValue + i}.txt`);
+      return d.rambam3.files.map((f) => `rambam/${f.piece ? `${f.lesson}-${f.piece}` : f.lesson}.txt`);
     case 'sm':
       return d.sm.lessonValue.map((c) => `mitzvot/${c}.html`);
   }
@@ -480,7 +480,53 @@ describe('the Rambam readers’ place on the page', () => {
   });
 });
 
+describe('the three-chapter Rambam, as the published cycle reads it', () => {
+  const headings = (page: Page) => page.locator('[data-test=chapter-title]').allTextContents();
+
+  it('heads each of the day\'s chapters with its title: on 24 December 2026, chapters 11, 12 and 13', async () => {
+    const { page, context, requests } = await open('2026-12-24', '#/reader/rambam3');
+    await expect.poll(() => page.locator('[data-test=text]').count()).toBe(3);
+    expect(await title(page)).toBe('הלכות עדות פרקים יא-יג');
+    expect(await headings(page)).toEqual(['הלכות עדות פרק יא', 'הלכות עדות פרק יב', 'הלכות עדות פרק יג']);
+    expect((await texts(page)).map((t) => t.slice(0, t.indexOf(':')))).toEqual([973, 974, 975].map((n) => `rambam ${n} line 1`));
+    expect(requests.slice(0, 3).sort()).toEqual(['rambam/973.txt', 'rambam/974.txt', 'rambam/975.txt']);
+    await context.close();
+  });
+
+  it.each([
+    // 37th day of the cycle: the order of prayer's fifth piece, the second of file 108, then Shabbat 1–2.
+    ['2026-03-11', ['108-2', '109', '110'], ['סדר התפילה ה', 'הלכות שבת פרק א', 'הלכות שבת פרק ב']],
+    // 56th: Passover 8 and the Haggadah, then Shofar 1–2: four files.
+    ['2026-03-30', ['165', '166', '167', '168'], ['הלכות חמץ ומצה פרק ח', 'נוסח ההגדה', 'הלכות שופר וסוכה ולולב פרק א', 'הלכות שופר וסוכה ולולב פרק ב']],
+  ])('on %s shows the files %j, each headed', async (civil, files, heads) => {
+    const { page, context } = await open(civil, '#/reader/rambam3');
+    await expect.poll(() => page.locator('[data-test=text]').count()).toBe(files.length);
+    expect(await headings(page)).toEqual(heads);
+    expect((await texts(page)).map((t) => t.slice(0, t.indexOf(':')))).toEqual(files.map((f) => `rambam ${f} line 1`));
+    await context.close();
+  });
+});
+
 describe('Sefer HaMitzvot', () => {
+  it.each([
+    // The cycle's days 2, 3 and 4 (from 3 February 2026) each read some of the fourteen roots.
+    ['2026-02-04', [1, 2, 3]],
+    ['2026-02-05', [4, 5, 6, 7, 8, 9]],
+    ['2026-02-06', [10, 11, 12, 13, 14]],
+  ])('on %s shows the roots %j alone, each under its heading', async (civil, roots) => {
+    const { page, context } = await open(civil, '#/reader/sm');
+    await page.locator('[data-test=text]').waitFor();
+    expect(await title(page)).toBe('שורשים');
+    const shown = await page.locator('[data-test=text] section[data-root]').evaluateAll((els) =>
+      els.map((e) => [Number(e.getAttribute('data-root')), e.querySelector('b')?.textContent]),
+    );
+    expect(shown).toEqual(roots.map((n) => [n, `root ${n}`]));
+    // The day's one entry is named by the title: its own heading is not shown again.
+    expect(await page.getByText('sm shorashim').isVisible()).toBe(false);
+    expect(await page.getByText(`root ${roots[0]}`, { exact: true }).isVisible()).toBe(true);
+    await context.close();
+  });
+
   // Friday 19 December 2014: the day of A1, L1 and A2.
   const day = dayOf('2014-12-19');
 

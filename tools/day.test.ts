@@ -51,6 +51,13 @@ describe.concurrent('the day command', () => {
     expect(days[0]).toMatchObject({ date: '2014-12-15', uxTime: 1418515200, rambam1: { lessonValue: 1 } });
     expect(days[35].date).toBe('2015-01-19');
     expect(days[35].sm).toEqual({ text: [null], lessonValue: ['tefila-2'], jd: 2457041 });
+    // The order of prayer's fourth piece closes day 36; the files name it beside its file.
+    expect(days[35].rambam3.files).toEqual([
+      { lesson: 106, title: 'סדר התפילה ב' },
+      { lesson: 107, title: 'סדר התפילה ג' },
+      { lesson: 108, piece: 1, title: 'סדר התפילה ד' },
+    ]);
+    expect(days[0].rambam3.files.map((f: { lesson: number }) => f.lesson)).toEqual([1, 2, 3]);
     expect(days.map((d) => d.uxTime - days[0].uxTime)).toEqual(days.map((_, i) => i * 86400));
   });
 

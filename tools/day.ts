@@ -82,7 +82,7 @@ function studyOf(record: DayRecord, diaspora: boolean) {
     tanya: { s: ty.s, e: ty.e, c: ty.c },
     hy: hy.calculate(),
     rambam1: { text: r1.text, lessonValue: r1.lessonValue, jd: r1.jd },
-    rambam3: { text: r3.text, lessonValue: r3.lessonValue, jd: r3.jd },
+    rambam3: { text: r3.text, lessonValue: r3.lessonValue, jd: r3.jd, files: r3.files },
     sm: { text: m.text.map((name) => name ?? null), lessonValue: m.lessonValue, jd: m.jd },
   };
 }

@@ -33,7 +33,7 @@ function chumashFile(parsha: number, day: number): string {
   ].join('\n');
 }
 
-function rambamFile(lesson: number): string {
+function rambamFile(lesson: number | string): string {
   const lines = ['כותרת', 'text', 'header line', 'text'];
   for (let i = 1; i <= RAMBAM_LINES; i++) lines.push(`rambam ${lesson} line ${i}: וְכָל הַמִּצְוֹת שֶׁנִּצְטַוָּה מֹשֶׁה`);
   return lines.join('\r\n') + '\r\n';
@@ -62,7 +62,11 @@ export async function makeContentFixture(browser: Browser): Promise<ContentFixtu
     for (let d = 1; d <= 30; d++) put(`hy/${m}-${d}.txt`, `<p>hy ${m}-${d} ${LONG_WORD}</p>`);
   }
   for (let n = 1; n <= 1017; n++) put(`rambam/${n}.txt`, rambamFile(n));
+  for (const piece of ['108-1', '108-2']) put(`rambam/${piece}.txt`, rambamFile(piece));
   for (const code of SM_CODE_LIST) put(`mitzvot/${code}.html`, `<p>sm ${code}</p>`);
+  // The roots entry as the build writes it: each root in a section that names its number.
+  const roots = Array.from({ length: 14 }, (_, i) => `<section data-root="${i + 1}">\n<p><b>root ${i + 1}</b></p>\n</section>\n`);
+  put('mitzvot/shorashim.html', `<p><b>sm shorashim</b></p>\n${roots.join('')}`);
 
   const page = await browser.newPage();
   // Drawn at a quarter of the real size, in the real proportions.

@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { CONTENT_SOURCES, contentStatus, type MissingReport, type MissingStep } from './about';
+import { CC_BY_DEED, CC_BY_SA_DEED, CONTENT_SOURCES, contentStatus, isLatinLine, lineRuns, type MissingReport, type MissingStep } from './about';
 
 const step = (s: Partial<MissingStep> & { step: string }): MissingStep => ({ wrote: [], missing: [], ...s });
 const report = (...steps: MissingStep[]): MissingReport => ({ built: '2025-01-01T00:00:00.000Z', steps });
@@ -60,5 +60,48 @@ describe('contentStatus', () => {
       state: 'absent',
       summary: 'לא נבנה במכשיר זה',
     });
+  });
+});
+
+describe('the sources and their licences', () => {
+  const linesOf = (he: string) => CONTENT_SOURCES.find((c) => c.he === he)!.lines.join('\n');
+
+  it.each([
+    ['חומש', CC_BY_DEED],
+    ['תהילים', CC_BY_DEED],
+    ['תניא', CC_BY_SA_DEED],
+    ['רמב"ם', CC_BY_SA_DEED],
+  ])('%s links the deed of its licence', (he, deed) => {
+    expect(lineRuns(linesOf(he)).filter((r) => r.kind === 'link').map((r) => r.text)).toContain(deed);
+  });
+
+  it('quotes the attribution the Torah\'s licence asks for on a line of its own, left to right', () => {
+    const line = CONTENT_SOURCES[0].lines.find((l) => l.includes('Original work'))!;
+    expect(line).toBe('"Original work of the Open Scriptures Hebrew Bible available at https://github.com/openscriptures/morphhb"');
+    expect(isLatinLine(line)).toBe(true);
+    expect(CONTENT_SOURCES.flatMap((c) => c.lines).filter(isLatinLine)).toEqual([line, line]);
+  });
+
+  it('says what was changed in the Torah, and that files made from CC BY-SA text are offered under it', () => {
+    expect(linesOf('חומש')).toMatch(/טעמי המקרא.*המתג והפסק.*הקרי/);
+    expect(linesOf('תניא')).toMatch(/שער היחוד והאמונה שבספר זה.*מוצעים ברישיון CC BY-SA/);
+    expect(linesOf('רמב"ם')).toMatch(/שיעורים 1–12.*Wikisource.*מוצעים ברישיון CC BY-SA/s);
+  });
+
+  it.each([
+    ['plain Hebrew', 'טקסט בלבד', [['he', 'טקסט בלבד']]],
+    [
+      'a licence name and an address',
+      'ברישיון CC BY 4.0, בכתובת https://creativecommons.org/licenses/by/4.0/.',
+      [['he', 'ברישיון '], ['latin', 'CC BY 4.0'], ['he', ', בכתובת '], ['link', 'https://creativecommons.org/licenses/by/4.0/'], ['he', '.']],
+    ],
+    [
+      'an address at the end of a quoted attribution',
+      '"Original work available at https://github.com/openscriptures/morphhb".',
+      [['he', '"'], ['latin', 'Original work available at '], ['link', 'https://github.com/openscriptures/morphhb'], ['he', '".']],
+    ],
+    ['a host name that is no address', 'במאגר github.com/x/y.', [['he', 'במאגר '], ['latin', 'github.com/x/y'], ['he', '.']]],
+  ])('cuts %s into its runs', (_, line, runs) => {
+    expect(lineRuns(line).map((r) => [r.kind, r.text])).toEqual(runs);
   });
 });

@@ -13,14 +13,21 @@ export interface ContentSource {
 const OSHB = 'Original work of the Open Scriptures Hebrew Bible available at https://github.com/openscriptures/morphhb';
 const TORAT_EMET =
   'מהדורת תורת אמת, כפי שיוצאה במאגר github.com/pcinfogmach/ToratEmetBooks. המאגר אינו מציין רישיון; הטקסטים עצמם בני מאות שנים.';
+/** The deeds of the two Creative Commons licences, which a reader can open and read. */
+export const CC_BY_DEED = 'https://creativecommons.org/licenses/by/4.0/';
+export const CC_BY_SA_DEED = 'https://creativecommons.org/licenses/by-sa/4.0/';
+const FONT = 'הגופן: Noto Serif Hebrew, ברישיון SIL Open Font License 1.1.';
 
 export const CONTENT_SOURCES: readonly ContentSource[] = [
   {
     he: 'חומש',
     steps: ['chumash'],
     lines: [
-      'נוסח התורה: כתב יד לנינגרד בהוצאת Westminster Leningrad Codex (נחלת הכלל), בלי טעמים.',
-      `סימון הטקסט: Open Scriptures Hebrew Bible, ברישיון CC BY 4.0: "${OSHB}".`,
+      'נוסח התורה: כתב יד לנינגרד, כפי שפורסם במהדורת Westminster Leningrad Codex. הנוסח הוא נחלת הכלל.',
+      'הסימון הדיגיטלי: Open Scriptures Hebrew Bible, ברישיון ייחוס 4.0 של Creative Commons (CC BY 4.0). לפי בקשת הפרויקט:',
+      `"${OSHB}"`,
+      `לשון הרישיון: ${CC_BY_DEED}`,
+      'מה שינינו בנוסח: הושמטו טעמי המקרא, המתג והפסק; במקום שיש כתיב וקרי נדפס הקרי המנוקד.',
       `פירוש רש"י: ${TORAT_EMET}`,
       'החלוקה לעליות: הספרייה ‎@hebcal/leyning‎, ברישיון BSD-2-Clause.',
     ],
@@ -29,17 +36,24 @@ export const CONTENT_SOURCES: readonly ContentSource[] = [
     he: 'תהילים',
     steps: ['tehilim', 'tehillim'],
     lines: [
-      'נוסח: Westminster Leningrad Codex (נחלת הכלל), בלי טעמים.',
-      `סימון הטקסט: Open Scriptures Hebrew Bible, ברישיון CC BY 4.0: "${OSHB}".`,
+      'נוסח: כתב יד לנינגרד, כפי שפורסם במהדורת Westminster Leningrad Codex (נחלת הכלל).',
+      'הסימון הדיגיטלי: Open Scriptures Hebrew Bible, ברישיון CC BY 4.0. לפי בקשת הפרויקט:',
+      `"${OSHB}"`,
+      `לשון הרישיון: ${CC_BY_DEED}`,
+      'מה שינינו בנוסח: הושמטו טעמי המקרא, המתג, הפסק ונו"ן ההפוכה; במקום שיש כתיב וקרי נדפס הקרי המנוקד. הפרטים בעמוד ב של הספר.',
     ],
   },
   {
     he: 'תניא',
     steps: ['tanya'],
     lines: [
-      `חלקים א–ג: ${TORAT_EMET}`,
-      'שער היחוד והאמונה המנוקד: "נערך ונוקד על ידי מאיר", ברישיון CC BY-SA.',
-      'חלקים ד–ה (אגרת הקודש, קונטרס אחרון): פרויקט chabad-mafteach (לפי הקובץ README שלו: רישיון MIT).',
+      `ליקוטי אמרים, שער היחוד והאמונה ואגרת התשובה: ${TORAT_EMET}`,
+      'שער היחוד והאמונה המנוקד: "נערך ונוקד על ידי מאיר", ברישיון CC BY-SA (ייחוס ושיתוף זהה).',
+      `לשון הרישיון: ${CC_BY_SA_DEED}`,
+      'עמודי שער היחוד והאמונה שבספר זה נעשו מן הטקסט הזה, ולכן גם הם מוצעים ברישיון CC BY-SA.',
+      'אגרת הקודש וקונטרס אחרון: פרויקט chabad-mafteach (לפי הקובץ README שלו: רישיון MIT).',
+      'הספר: העימוד נעשה במיוחד ליישום זה, כך שכל שיעור יומי מתחיל ומסתיים בעמודים שהיישום מציין; כותרות החלקים ושער הספר הן שלנו.',
+      FONT,
     ],
   },
   {
@@ -52,7 +66,13 @@ export const CONTENT_SOURCES: readonly ContentSource[] = [
   {
     he: 'רמב"ם',
     steps: ['rambam'],
-    lines: [`משנה תורה: ${TORAT_EMET}`, 'סדר השיעורים (פרק אחד ושלושה פרקים ליום): הספרייה ‎@hebcal/learning‎, ברישיון BSD-2-Clause.'],
+    lines: [
+      `משנה תורה: ${TORAT_EMET}`,
+      'הקדמת הרמב"ם (שיעורים 1–12: מסירת תורה שבעל פה, מצוות עשה, מצוות לא תעשה, תוכן החיבור): הטקסט מוויקיטקסט העברי (he.wikisource.org), דרך Sefaria (גרסת "Wikisource Mishneh Torah"), ברישיון CC BY-SA (ייחוס ושיתוף זהה).',
+      `לשון הרישיון: ${CC_BY_SA_DEED}`,
+      'מה שינינו: הוסר העיצוב, נוספו מספרים לרשימות המצוות, והטקסט חולק לשיעורים יומיים. קובצי שיעורים 1–12 שביישום נעשו מן הטקסט הזה, ולכן גם הם מוצעים ברישיון CC BY-SA.',
+      'סדר השיעורים (פרק אחד ושלושה פרקים ליום): הספרייה ‎@hebcal/learning‎, ברישיון BSD-2-Clause.',
+    ],
   },
   {
     he: 'ספר המצוות',
@@ -64,6 +84,44 @@ export const CONTENT_SOURCES: readonly ContentSource[] = [
     ],
   },
 ];
+
+/** A piece of a line: Hebrew text, a run in Latin letters, or a web address within such a run. */
+export interface LineRun {
+  text: string;
+  kind: 'he' | 'latin' | 'link';
+}
+
+// Names, addresses and licences in Latin letters stand inside Hebrew sentences: each run is set
+// apart so that its own direction cannot reorder the words and brackets around it.
+const LATIN_RUN = /[A-Za-z@][A-Za-z0-9@.\/:_ -]*[A-Za-z0-9\/]|[A-Za-z]/g;
+const ADDRESS = /https:\/\/[A-Za-z0-9@.\/:_-]*[A-Za-z0-9\/]/g;
+
+/** A line with no Hebrew, such as an attribution quoted as its licence asks: set left to right. */
+export function isLatinLine(line: string): boolean {
+  return !/[\u0590-\u05FF]/.test(line);
+}
+
+/** A line cut into its Hebrew text, its Latin runs and the addresses in them, in order. */
+export function lineRuns(line: string): LineRun[] {
+  const out: LineRun[] = [];
+  const cut = (text: string, kind: LineRun['kind']) => {
+    if (text) out.push({ text, kind });
+  };
+  let at = 0;
+  for (const m of line.matchAll(LATIN_RUN)) {
+    cut(line.slice(at, m.index), 'he');
+    let inner = 0;
+    for (const a of m[0].matchAll(ADDRESS)) {
+      cut(m[0].slice(inner, a.index), 'latin');
+      cut(a[0], 'link');
+      inner = a.index + a[0].length;
+    }
+    cut(m[0].slice(inner), 'latin');
+    at = m.index + m[0].length;
+  }
+  cut(line.slice(at), 'he');
+  return out;
+}
 
 /** What one step of the content build wrote and what it could not; the form of data/missing.json. */
 export interface MissingStep {

@@ -1,9 +1,7 @@
-import { readFileSync } from 'node:fs';
 import { describe, expect, it } from 'vitest';
 import { ymode } from './dateService';
 import { isLeapYear, monthLength, weekdayOf, type MonthId } from './hcal';
 import { KVIUT_COLUMNS, kviutIL, kviutUS, type KviutColumn, type KviutRow } from './kviut';
-import { generateKviut, renderKviut } from './kviut.gen';
 import { COMBINED, PORTION_NAMES } from './portions';
 
 const TABLES = { kviutIL, kviutUS };
@@ -22,23 +20,6 @@ function monthOfKey(app: number, year: number): MonthId {
   if (app === 7 && isLeapYear(year)) return 'AdarII';
   return months[app - 1];
 }
-
-describe('the tables as generated', () => {
-  it('kviut.ts is exactly what the generator writes', () => {
-    const committed = readFileSync(new URL('./kviut.ts', import.meta.url), 'utf8');
-    expect(renderKviut()).toBe(committed);
-  });
-
-  it.each(['IL', 'US'] as const)('every cell of the %s table follows from the calendar', (schedule) => {
-    const table = schedule === 'IL' ? kviutIL : kviutUS;
-    const cells = generateKviut(schedule);
-    for (const row of table) {
-      for (const column of KVIUT_COLUMNS) {
-        expect(row[column], `${schedule} ${row.id} ${column}`).toBe(cells.get(row.id)![column]);
-      }
-    }
-  });
-});
 
 // Columns of the rows told in full; "a / b" is Israel / diaspora, — an absent cell.
 const TELLING_IDS = [1, 19, 22, 23, 24, 43, 44, 45, 57, 58, 59, 60];

@@ -7,6 +7,7 @@ import {
   createLoaders,
   fetchReader,
   markupOf,
+  rootsOf,
   type ContentReader,
   type Loaders,
 } from './loaders';
@@ -60,6 +61,29 @@ describe('Rambam chapter cleaning', () => {
   });
 });
 
+describe('a day of the roots', () => {
+  const entry =
+    '<p><b>שורשים</b></p>\n' +
+    [1, 2, 3, 4].map((n) => `<section data-root="${n}">\n<p><b>השורש ${n}</b></p>\n<p>טקסט ${n}</p>\n</section>\n`).join('');
+
+  it.each([
+    [1, 3, [1, 2, 3]],
+    [4, 9, [4]],
+    [2, 2, [2]],
+  ])('keeps the heading and roots %i to %i alone', async (from, to, kept) => {
+    const { loaders } = fixtures({ 'data/mitzvot/shorashim.html': entry });
+    const markup = markupOf(rootsOf(await loaders.getSmService('shorashim'), from, to));
+    expect(markup.startsWith('<p><b>שורשים</b></p>\n')).toBe(true);
+    expect([...markup.matchAll(/data-root="(\d+)"/g)].map((m) => Number(m[1]))).toEqual(kept);
+    expect(markup).toContain(`<p><b>השורש ${kept[0]}</b></p>\n<p>טקסט ${kept[0]}</p>`);
+  });
+
+  it('leaves an entry without root sections as it is', async () => {
+    const { loaders } = fixtures({ 'data/mitzvot/A1.html': '<p>x</p>\n' });
+    expect(markupOf(rootsOf(await loaders.getSmService('A1'), 1, 3))).toBe('<p>x</p>\n');
+  });
+});
+
 describe('the loaders', () => {
   type Call = (l: Loaders) => Promise<TrustedMarkup>;
   it.each<[string, Call, string]>([
@@ -68,6 +92,7 @@ describe('the loaders', () => {
     ['Hayom Yom 1-27', (l) => l.getHyService(1, 27), 'data/hy/1-27.txt'],
     ['Hayom Yom 13-30', (l) => l.getHyService(13, 30), 'data/hy/13-30.txt'],
     ['chapter 1017', (l) => l.getRambamService(1017), 'data/rambam/1017.txt'],
+    ['the second piece of chapter 108', (l) => l.getRambamService(108, 2), 'data/rambam/108-2.txt'],
     ['entry A12', (l) => l.getSmService('A12'), 'data/mitzvot/A12.html'],
     ['entry tefila-1', (l) => l.getSmService('tefila-1'), 'data/mitzvot/tefila-1.html'],
   ])('reads %s from its path', async (_, call, path) => {

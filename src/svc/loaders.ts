@@ -101,10 +101,24 @@ export function cleanRambamChapter(text: string): string | undefined {
   return lines.slice(second + 1).join(BR);
 }
 
+// A root of the Sefer HaMitzvot roots entry, as the content build writes it: sections that
+// never nest, since the source's own text is escaped.
+const ROOT_SECTION = /<section data-root="(\d+)">[\s\S]*?<\/section>\n?/g;
+
+/**
+ * The roots entry with only the roots `from` to `to` (its heading stays): a day that reads some
+ * of the roots shows those alone. Markup without root sections comes back as it is.
+ */
+export function rootsOf(entry: TrustedMarkup, from: number, to: number): TrustedMarkup {
+  const markup = markupOf(entry);
+  return mint(markup.replace(ROOT_SECTION, (section, n: string) => (Number(n) >= from && Number(n) <= to ? section : '')));
+}
+
 export interface Loaders {
   getChumashService(parsha: number, day: number): Promise<TrustedMarkup>;
   getHyService(month: number, day: number): Promise<TrustedMarkup>;
-  getRambamService(lesson: number): Promise<TrustedMarkup>;
+  /** A chapter file, or with `piece` its piece file beside it (`108-1.txt`). */
+  getRambamService(lesson: number, piece?: number): Promise<TrustedMarkup>;
   getSmService(lesson: string): Promise<TrustedMarkup>;
 }
 
@@ -128,7 +142,8 @@ export function createLoaders(read: ContentReader): Loaders {
   return {
     getChumashService: (parsha, day) => load(`data/chumash/${parsha}/${day}.html`, asIs),
     getHyService: (month, day) => load(`data/hy/${month}-${day}.txt`, asIs),
-    getRambamService: (lesson) => load(`data/rambam/${lesson}.txt`, cleanRambamChapter),
+    getRambamService: (lesson, piece) =>
+      load(`data/rambam/${lesson}${piece ? `-${piece}` : ''}.txt`, cleanRambamChapter),
     getSmService: (lesson) => load(`data/mitzvot/${lesson}.html`, asIs),
   };
 }

@@ -4,7 +4,7 @@ import { dateService } from './dateService';
 import { numToHebLetter } from './labels';
 import { jdOf } from './rambam';
 import { lessonCodeToName, sm } from './sm';
-import { SM_CODES } from './smCodes';
+import { SM_CODES } from './generated/smCodes';
 
 const entries = SM_CODES.map((e) => e.split('/'));
 const NAMED = ['hakdama', 'shorashim', 'tefila-1', 'tefila-2', 'tefila-3', 'hagada', 'megila', 'chanuka'];
@@ -121,18 +121,22 @@ describe('the day', () => {
   });
 
   it.each([
-    [36, ['tefila-2'], [undefined]],
-    [56, ['A157', 'hagada', 'A170'], ['מצוות עשה קנ"ז', undefined, 'מצוות עשה ק"ע']],
-    [69, ['chanuka', 'A213'], ['חנוכה', 'מצוות עשה רי"ג']],
-    [2, ['shorashim'], ['שורשים']],
-    [3, ['shorashim'], ['שורשים']],
-    [4, ['shorashim'], ['שורשים']],
-  ])('day %i', (k, codes, names) => {
+    [36, ['tefila-2'], [undefined], undefined],
+    [56, ['A157', 'hagada', 'A170'], ['מצוות עשה קנ"ז', undefined, 'מצוות עשה ק"ע'], undefined],
+    [69, ['chanuka', 'A213'], ['חנוכה', 'מצוות עשה רי"ג'], undefined],
+    [1, ['hakdama'], ['הקדמה'], undefined],
+    [2, ['shorashim'], ['שורשים'], [1, 3]],
+    [3, ['shorashim'], ['שורשים'], [4, 9]],
+    [4, ['shorashim'], ['שורשים'], [10, 14]],
+    [5, ['A1', 'L1', 'A2'], ['מצוות עשה א\'', 'מצוות לא תעשה א\'', 'מצוות עשה ב\''], undefined],
+  ])('day %i', (k, codes, names, roots) => {
     selectDay(k);
     const r = sm.calculate();
     expect(r.lessonValue).toEqual(codes);
     expect(r.text).toEqual(names);
     expect(r.text).toHaveLength(r.lessonValue.length);
+    // The roots entry holds all fourteen; each of its three days reads its own of them.
+    expect(r.roots).toEqual(roots);
   });
 
   it('gives a new record at each call, which changing does not disturb the list', () => {
@@ -155,6 +159,8 @@ describe('agreement with @hebcal/learning', () => {
         .map((p) => (p[0] === 'P' ? 'A' : 'L') + p.slice(1));
       expect(r.lessonValue.filter((c) => /^[AL]\d/.test(c))).toEqual(numbered);
       expect(r.lessonValue).toEqual(SM_CODES[lib.day - 1].split('/'));
+      const roots = /^Principle (\d+)-(\d+)$/.exec(lib.reading);
+      expect(r.roots).toEqual(roots ? [Number(roots[1]), Number(roots[2])] : undefined);
       dateService.nextDay();
     }
   });

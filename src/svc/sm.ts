@@ -2,7 +2,7 @@
 import { dateService, type DayRecord } from './dateService';
 import { numToHebLetter } from './labels';
 import { jdOf, threeChapterPosition, type LessonRecord } from './rambam';
-import { SM_CODES } from './smCodes';
+import { SM_CODES, SM_ROOTS } from './generated/smCodes';
 
 const NAMES: Readonly<Record<string, string>> = {
   hakdama: 'הקדמה',
@@ -33,13 +33,22 @@ function dayOf(k: number) {
   return d;
 }
 
-export type SmRecord = LessonRecord<(string | undefined)[], string[]>;
+export interface SmRecord extends LessonRecord<(string | undefined)[], string[]> {
+  /**
+   * On a day that reads some of the roots (the "shorashim" entry holds all fourteen), the first
+   * and last of them; absent on every other day.
+   */
+  roots?: [number, number];
+}
 
 export const sm = {
   /** The entries of the selected day, or of the day of another record. */
   calculate(record: DayRecord = dateService.getDateObj()): SmRecord {
     const jd = jdOf(record.uxTime);
-    const day = dayOf(threeChapterPosition(jd));
-    return { text: day.names.slice(), lessonValue: day.codes.slice(), jd };
+    const k = threeChapterPosition(jd);
+    const day = dayOf(k);
+    const lesson: SmRecord = { text: day.names.slice(), lessonValue: day.codes.slice(), jd };
+    if (Object.hasOwn(SM_ROOTS, k)) lesson.roots = [SM_ROOTS[k][0], SM_ROOTS[k][1]];
+    return lesson;
   },
 };

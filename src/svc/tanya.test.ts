@@ -4,7 +4,6 @@ import { dateService } from './dateService';
 import type { MonthId } from './hcal';
 import { hebLetters } from './labels';
 import { tanya, tanyaM, tanyaP, type TanyaTable } from './tanya';
-import { buildTanyaTables, renderTanya } from './tanya.gen';
 
 const TABLES = { tanyaP, tanyaM };
 type Name = keyof typeof TABLES;
@@ -155,19 +154,10 @@ describe('the Tanya portion of the day', () => {
   });
 });
 
-// With the staged sources and a content build: the committed tables are the layout's.
+// With the staged sources: the captions are the staged schedule's.
 const SOURCE = new URL('../../../shared/content/tanya/', import.meta.url);
-const LAYOUT = new URL('../../data/tanya/layout.json', import.meta.url);
 const staged = existsSync(new URL('tanya.json', SOURCE)) && existsSync(new URL('schedule.json', SOURCE));
-const built = staged && existsSync(LAYOUT);
 const read = (url: URL) => JSON.parse(readFileSync(url, 'utf8'));
-
-describe.skipIf(!built)('the tables and the built book', () => {
-  it('tanya.ts is exactly what the generator writes from the staged sources and the recorded layout', () => {
-    const tables = buildTanyaTables(read(new URL('tanya.json', SOURCE)), read(new URL('schedule.json', SOURCE)), read(LAYOUT));
-    expect(renderTanya(tables)).toBe(readFileSync(new URL('./tanya.ts', import.meta.url), 'utf8'));
-  });
-});
 
 describe.skipIf(!staged)('the captions and the staged schedule', () => {
   it.each(['tanyaP', 'tanyaM'] as const)("%s: each caption opens with the first words of its day's portion", (name) => {

@@ -18,7 +18,10 @@ export interface Read {
 export const reads = {
   chumash: (pID: number, pDay: number): Read => ({ key: `chumash ${pID} ${pDay}`, load: () => getChumashService(pID, pDay) }),
   hy: (month: number, day: number): Read => ({ key: `hy ${month} ${day}`, load: () => getHyService(month, day) }),
-  rambam: (chapter: number): Read => ({ key: `rambam ${chapter}`, load: () => getRambamService(chapter) }),
+  rambam: (chapter: number, piece?: number): Read => ({
+    key: piece ? `rambam ${chapter}-${piece}` : `rambam ${chapter}`,
+    load: () => getRambamService(chapter, piece),
+  }),
   sm: (code: string): Read => ({ key: `sm ${code}`, load: () => getSmService(code) }),
 };
 

@@ -105,20 +105,39 @@ describe('rambam files', () => {
   });
 
   it('gives the introduction and the order of prayer no numbers', () => {
-    expect(cleanRambamChapter(read('rambam/1.txt'))).toBe('שורת פתיחה<br/><br/>פסקה ראשונה<br/>');
     expect(cleanRambamChapter(read('rambam/105.txt'))).toBe('ברכה א<br/><br/>ברכה ב<br/>');
+    // The list of commandments carries the edition's own numbers.
+    expect(cleanRambamChapter(read('rambam/4.txt'))).toBe('א) מצוה ראשונה ממצוות עשה, בדויה<br/><br/>ב) שניה<br/>');
+  });
+
+  it('takes lessons 1–12 from the introduction\'s own source, in place of the main source\'s', () => {
+    expect(cleanRambamChapter(read('rambam/1.txt'))).toBe('פסקת מבוא בדויה<br/><br/>פסקה שניה<br/>');
+    expect(read('rambam/4.txt').split('\n')[0]).toBe(TITLES[3]);
+  });
+
+  it('writes lesson 108 whole and its two pieces beside it, the second from the grace after meals', () => {
+    expect(cleanRambamChapter(read('rambam/108.txt'))).toBe(
+      'ודוי<br/><br/>ודוי שני<br/><br/>בָּרוּךְ אַתָּה יְיָ&#39; אֱלֹהֵינוּ מֶלֶךְ הָעוֹלָם הַזָּן בדוי<br/><br/>ברכה אחרת<br/>',
+    );
+    expect(cleanRambamChapter(read('rambam/108-1.txt'))).toBe('ודוי<br/><br/>ודוי שני<br/>');
+    expect(cleanRambamChapter(read('rambam/108-2.txt'))).toBe(
+      'בָּרוּךְ אַתָּה יְיָ&#39; אֱלֹהֵינוּ מֶלֶךְ הָעוֹלָם הַזָּן בדוי<br/><br/>ברכה אחרת<br/>',
+    );
+    expect(read('rambam/108-1.txt').split('\n')[0]).toBe('סדר התפילה ד');
+    expect(read('rambam/108-2.txt').split('\n')[0]).toBe('סדר התפילה ה');
   });
 
   it('writes no file for a lesson without text, and reports it by its title', async () => {
     expect(readdirSync(join(out, 'rambam')).sort()).toEqual(
-      ['1', '105', '106', '107', '108', '13', '166', '203', '204', '205', '206'].map((n) => `${n}.txt`).sort(),
+      ['1', '4', '105', '106', '107', '108', '108-1', '108-2', '13', '166', '203', '204', '205', '206'].map((n) => `${n}.txt`).sort(),
     );
     const report = JSON.parse(read('missing.json')) as MissingReport;
     const rambam = report.steps.find((s) => s.step === 'rambam')!;
-    expect(rambam.files).toBe(11);
-    expect(rambam.expected).toBe(1017);
-    expect(rambam.absent).toHaveLength(1006);
-    expect(rambam.absent).toContainEqual({ key: '4', he: TITLES[3] });
+    expect(rambam.files).toBe(14);
+    expect(rambam.expected).toBe(1019);
+    expect(rambam.absent).toHaveLength(1005);
+    expect(rambam.absent).toContainEqual({ key: '5', he: TITLES[4] });
+    expect(rambam.absent).not.toContainEqual(expect.objectContaining({ key: '4' }));
   });
 });
 
@@ -126,7 +145,10 @@ describe('mitzvot files', () => {
   it.each([
     ['A1', '<p><b>מצוות עשה א&#39;</b></p>\n<p>מצוה בדויה &lt;b onerror=&quot;x&quot;&gt;</p>\n<p>פסקה שניה</p>\n'],
     ['L1', '<p><b>מצוות לא תעשה א&#39;</b></p>\n<p>לאו בדוי</p>\n'],
-    ['tefila-2', '<p><b>סדר התפילה, חלק ב&#39;</b></p>\n<p>קדיש</p>\n<p>אמצעיות</p>\n'],
+    // The order of prayer's days are those of the three-chapter Rambam: the confession with the
+    // second, the grace after meals on the third.
+    ['tefila-2', '<p><b>סדר התפילה, חלק ב&#39;</b></p>\n<p>קדיש</p>\n<p>אמצעיות</p>\n<p>ודוי</p>\n<p>ודוי שני</p>\n'],
+    ['tefila-3', "<p><b>סדר התפילה, חלק ג&#39;</b></p>\n<p>בָּרוּךְ אַתָּה יְיָ&#39; אֱלֹהֵינוּ מֶלֶךְ הָעוֹלָם הַזָּן בדוי</p>\n<p>ברכה אחרת</p>\n"],
     ['hagada', '<p><b>נוסח ההגדה</b></p>\n<p>נוסח בדוי</p>\n<p>שורה שניה</p>\n'],
     [
       'chanuka',
@@ -134,7 +156,8 @@ describe('mitzvot files', () => {
     ],
     [
       'shorashim',
-      '<p><b>שורשים</b></p>\n<p><b>השורש א&#39;</b></p>\n<p>שורש בדוי</p>\n<p>הסבר</p>\n<p><b>השורש ב&#39;</b></p>\n<p>שורש שני</p>\n',
+      '<p><b>שורשים</b></p>\n<section data-root="1">\n<p><b>השורש א&#39;</b></p>\n<p>שורש בדוי</p>\n<p>הסבר</p>\n</section>\n' +
+        '<section data-root="2">\n<p><b>השורש ב&#39;</b></p>\n<p>שורש שני</p>\n</section>\n',
     ],
   ])('%s', (code, html) => {
     expect(read(`mitzvot/${code}.html`)).toBe(html);
@@ -169,10 +192,10 @@ describe('hayom yom files', () => {
 
 describe('markup', () => {
   it('holds no tag but those the build writes, whatever the sources hold', () => {
-    const ours = new Set(['<B>', '</B>', '<b>', '</b>', '<small>', '</small>', '<big>', '</big>', '<BR />', '<br />', '<p>', '</p>', '</div>', '</body>', '</html>']);
+    const ours = new Set(['<B>', '</B>', '<b>', '</b>', '<small>', '</small>', '<big>', '</big>', '<BR />', '<br />', '<p>', '</p>', '</div>', '</body>', '</html>', '</section>']);
     for (const f of listFiles(out).filter((f) => /\.(html|txt)$/.test(f))) {
       const tags = readFileSync(f, 'utf8').match(/<[^>]*>/g) ?? [];
-      expect(tags.filter((t) => !ours.has(t)), f).toEqual([]);
+      expect(tags.filter((t) => !ours.has(t) && !/^<section data-root="\d+">$/.test(t)), f).toEqual([]);
     }
   });
 });

@@ -5,7 +5,7 @@ import { join } from 'node:path';
 import { hebLetters, numToHebLetter } from '../../src/svc/labels';
 import { escapeHtml, ranges } from './html';
 import { readSource, resetKind, writeText } from './io';
-import type { RambamLesson, RambamSource } from './rambam';
+import { piecesOf, type RambamLesson, type RambamSource } from './rambam';
 import type { Step, StepReport } from './step';
 
 interface Numbered {
@@ -25,14 +25,14 @@ export const NEGATIVE = 365;
 
 /**
  * The entries taken from the Mishneh Torah, by the lessons of the one-chapter cycle that hold
- * them. The four prayer lessons are studied over three days; the split keeps lesson boundaries
- * and gives the three days about the same length (the opening and the blessings; the Kaddish and
- * the middle blessings; the confession and the grace after meals).
+ * them ("108-1": the first of the two pieces of lesson 108). The order of prayer is studied over
+ * three days with the three-chapter Rambam of those days: its opening and blessings; the Kaddish,
+ * the middle blessings and the confession; the grace after meals.
  */
-export const FROM_MISHNEH_TORAH: Record<string, { he: string; lessons: number[]; numbered: boolean }> = {
+export const FROM_MISHNEH_TORAH: Record<string, { he: string; lessons: (number | string)[]; numbered: boolean }> = {
   'tefila-1': { he: "סדר התפילה, חלק א'", lessons: [105], numbered: false },
-  'tefila-2': { he: "סדר התפילה, חלק ב'", lessons: [106, 107], numbered: false },
-  'tefila-3': { he: "סדר התפילה, חלק ג'", lessons: [108], numbered: false },
+  'tefila-2': { he: "סדר התפילה, חלק ב'", lessons: [106, 107, '108-1'], numbered: false },
+  'tefila-3': { he: "סדר התפילה, חלק ג'", lessons: ['108-2'], numbered: false },
   hagada: { he: 'נוסח ההגדה', lessons: [166], numbered: false },
   megila: { he: 'הלכות מגילה', lessons: [203, 204], numbered: true },
   chanuka: { he: 'הלכות חנוכה', lessons: [205, 206], numbered: true },
@@ -50,8 +50,15 @@ export function renderEntry(title: string, paragraphs: readonly string[]): strin
   return [heading(title), ...paragraphs.map((p) => para(p))].join('\n') + '\n';
 }
 
+// Each root stands in a section that names its number, so that a day which reads some of the
+// roots can show those alone (the loader's `rootsOf`).
 function roots(src: SeferHaMitzvotSource): string[] {
-  return src.shorashim.flatMap((r) => [heading(`השורש ${numToHebLetter(r.n)}`), ...r.paragraphs.map((p) => para(p))]);
+  return src.shorashim.flatMap((r) => [
+    `<section data-root="${r.n}">`,
+    heading(`השורש ${numToHebLetter(r.n)}`),
+    ...r.paragraphs.map((p) => para(p)),
+    '</section>',
+  ]);
 }
 
 /** Chapters of the Mishneh Torah as an entry: chapter headings, numbered halachot where they are. */
@@ -71,7 +78,7 @@ export const mitzvotStep: Step = {
   name: 'mitzvot',
   folder: 'mitzvot',
   inputs: () => ['sefer-hamitzvot/sefer-hamitzvot.json', 'rambam/mishneh-torah.json'],
-  code: ['tools/content/mitzvot.ts', 'tools/content/html.ts', 'tools/content/io.ts', 'src/svc/labels.ts'],
+  code: ['tools/content/mitzvot.ts', 'tools/content/rambam.ts', 'tools/content/html.ts', 'tools/content/io.ts', 'src/svc/labels.ts'],
   async run(ctx): Promise<StepReport> {
     const sm = readSource<SeferHaMitzvotSource>(ctx, 'sefer-hamitzvot/sefer-hamitzvot.json');
     const mt = readSource<RambamSource>(ctx, 'rambam/mishneh-torah.json');
@@ -119,8 +126,14 @@ export const mitzvotStep: Step = {
       }
     }
     const lessons = new Map((mt?.lessons ?? []).map((l) => [l.n, l]));
+    const lessonOf = (ref: number | string) => {
+      if (typeof ref === 'number') return lessons.get(ref);
+      const [n, piece] = ref.split('-').map(Number);
+      const whole = lessons.get(n);
+      return whole && piecesOf(whole)?.[piece - 1];
+    };
     for (const [code, piece] of Object.entries(FROM_MISHNEH_TORAH)) {
-      const found = piece.lessons.map((n) => lessons.get(n));
+      const found = piece.lessons.map(lessonOf);
       if (found.every((l) => l?.halachot?.length)) write(code, mishnehTorahEntry(piece.he, found as RambamLesson[], piece.numbered));
       else lack(code, piece.he, `Mishneh Torah lessons ${piece.lessons.join(', ')} not in the source`);
     }

@@ -4,7 +4,7 @@ import { existsSync, mkdtempSync, readFileSync, readdirSync, rmSync } from 'node
 import { tmpdir } from 'node:os';
 import { join, resolve } from 'node:path';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import { hebLetters } from '../../src/svc/labels';
+import { hebLetters, numToHebLetter } from '../../src/svc/labels';
 import { cleanRambamChapter } from '../../src/svc/loaders';
 import { COMBINED, PORTION_NAMES } from '../../src/svc/portions';
 import { chumashStep, type RashiSource, type TorahSource } from './chumash';
@@ -155,19 +155,41 @@ describe.skipIf(!present)('the real content', () => {
     );
   });
 
-  it('writes 1017 Rambam files less the reported missing ones, each with its header and a chapter after it', () => {
-    const absent = reports.rambam.absent!.map((a) => Number(a.key));
-    expect(absent).toEqual([4, 5, 6, 7, 8, 9, 10, 11, 12]);
-    const files = readdirSync(join(out, 'rambam'));
-    expect(files).toHaveLength(1017 - absent.length);
-    for (let n = 1; n <= 1017; n++) {
-      const f = join(out, 'rambam', `${n}.txt`);
-      expect(existsSync(f), f).toBe(!absent.includes(n));
-      if (!existsSync(f)) continue;
-      const text = readFileSync(f, 'utf8');
-      expect(text.split('\n').filter((l) => l === 'text').length, f).toBeGreaterThanOrEqual(2);
-      expect(cleanRambamChapter(text)?.replace(/<br\/>/g, '').trim(), f).not.toBe('');
+  it('writes the 1017 Rambam lesson files and the two pieces of lesson 108, each with its header and a chapter after it', () => {
+    expect(reports.rambam.absent).toEqual([]);
+    expect(reports.rambam.missing).toEqual([]);
+    const names = Array.from({ length: 1017 }, (_, i) => `${i + 1}.txt`).concat(['108-1.txt', '108-2.txt']);
+    expect(readdirSync(join(out, 'rambam')).sort()).toEqual(names.sort());
+    for (const name of names) {
+      const text = readFileSync(join(out, 'rambam', name), 'utf8');
+      expect(text.split('\n').filter((l) => l === 'text').length, name).toBeGreaterThanOrEqual(2);
+      expect(cleanRambamChapter(text)?.replace(/<br\/>/g, '').trim(), name).not.toBe('');
     }
+  });
+
+  const chapterOf = (name: string) => plain(cleanRambamChapter(readFileSync(join(out, 'rambam', `${name}.txt`), 'utf8'))!.replace(/<br\/>/g, '\n'));
+
+  it('builds lessons 1–12 from the introduction divided as the cycle divides it', () => {
+    const intro = JSON.parse(readFileSync(join(SOURCE, 'rambam/intro-lessons.json'), 'utf8')) as { n: number; halachot: string[] }[];
+    expect(intro.map((l) => l.n)).toEqual([1, 2, 3, 4, 5, 6, 7, 8, 9, 10, 11, 12]);
+    for (const l of intro) {
+      const paragraphs = chapterOf(String(l.n)).split(/\n\n/);
+      expect(paragraphs, `lesson ${l.n}`).toHaveLength(l.halachot.length);
+    }
+    // Lesson 4 opens the list of positive commandments; 7 the negative; 9 ends with the closing paragraphs.
+    expect(chapterOf('4')).toMatch(/^א\) מִצְוָה רִאשׁוֹנָה מִמִּצְווֹת עֲשֵׂה/);
+    expect(chapterOf('6').split('\n\n').at(-1)).toMatch(/^רמח\) /);
+    expect(chapterOf('7')).toMatch(/^א\) /);
+    expect(chapterOf('9')).toContain('שסה) ');
+  });
+
+  it('divides lesson 108 into the confession and the grace after meals, together the whole lesson', () => {
+    const [first, second, whole] = ['108-1', '108-2', '108'].map(chapterOf);
+    expect(`${first}\n\n${second}`).toBe(whole);
+    const unpointed = (t: string) => t.normalize('NFD').replace(/[\u0591-\u05C7]/g, '');
+    expect(unpointed(first)).toMatch(/מתודה/);
+    expect(unpointed(first)).not.toMatch(/הזן את העולם/);
+    expect(unpointed(second)).toMatch(/^ברוך אתה יי' אלהינו מלך העולם הזן את העולם/);
   });
 
   it('writes the 622 Sefer HaMitzvot entries', () => {
@@ -180,5 +202,12 @@ describe.skipIf(!present)('the real content', () => {
     expect(names.sort()).toEqual(want.sort());
     expect(reports.mitzvot.missing).toEqual([]);
     for (const n of names) expect(plain(readFileSync(join(out, 'mitzvot', `${n}.html`), 'utf8')).length, n).toBeGreaterThan(20);
+  });
+
+  it('sets each of the 14 roots in a section of its own, headed by its number', () => {
+    const html = readFileSync(join(out, 'mitzvot', 'shorashim.html'), 'utf8');
+    const sections = [...html.matchAll(/<section data-root="(\d+)">\n<p><b>([^<]*)<\/b><\/p>/g)];
+    expect(sections.map((m) => Number(m[1]))).toEqual(Array.from({ length: 14 }, (_, i) => i + 1));
+    expect(sections.map((m) => decode(m[2]))).toEqual(Array.from({ length: 14 }, (_, i) => `השורש ${numToHebLetter(i + 1)}`));
   });
 });

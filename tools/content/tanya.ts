@@ -1,7 +1,7 @@
 // The Tanya book: pages 1 to 325 typeset from the staged text, so that both daily schedules
 // (regular and leap year) find each bound day on the pages their tables give. Writes one image
 // a page (src/svc/pages.ts names them) and layout.json beside them: the pages on which each
-// block of the book starts and ends, from which tanya.gen.ts derives the two tables.
+// block of the book starts and ends, from which tools/gen/tanya.ts derives the two tables.
 import { writeFileSync } from 'node:fs';
 import { join } from 'node:path';
 import { hebLetters } from '../../src/svc/labels';

@@ -1,16 +1,18 @@
 import { readFileSync } from 'node:fs';
 import { describe, expect, it } from 'vitest';
-import { generate } from './learning.gen';
-import { RAMBAM1_TITLES, RAMBAM3_TITLES } from './rambamTitles';
+import { RAMBAM3_FILES } from '../../src/svc/generated/rambam3Files';
+import { RAMBAM1_TITLES, RAMBAM3_TITLES } from '../../src/svc/generated/rambamTitles';
+import { generate, LEARNING_TABLES } from './learning';
 
 const titles1 = RAMBAM1_TITLES.split('|');
 const titles3 = RAMBAM3_TITLES.split('|');
+const files3 = RAMBAM3_FILES.split('|').map((day) => day.split(','));
 const REGULAR1 = /^הלכות [א-ת ]+ פרק ([א-ת]+)$/;
 const REGULAR3 = /^הלכות [א-ת ]+ פרקים ([א-ת]+)-([א-ת]+)$/;
 
 describe('the generated lists', () => {
-  it.each(['rambamTitles.ts', 'smCodes.ts'])('%s is exactly what the generator writes', (name) => {
-    const committed = readFileSync(new URL(`./${name}`, import.meta.url), 'utf8');
+  it.each(['rambamTitles.ts', 'rambam3Files.ts', 'smCodes.ts'])('%s is exactly what the generator writes', (name) => {
+    const committed = readFileSync(new URL(`../../${LEARNING_TABLES}${name}`, import.meta.url), 'utf8');
     expect(generate()[name]).toBe(committed);
   });
 });
@@ -64,8 +66,8 @@ describe('the three-chapter titles', () => {
       const m = REGULAR3.exec(t);
       if (!m) return;
       const section = t.slice(0, t.indexOf(' פרקים '));
-      expect(titles1[3 * i]).toBe(`${section} פרק ${m[1]}`);
-      expect(titles1[3 * i + 2]).toBe(`${section} פרק ${m[2]}`);
+      expect(titles1[Number(files3[i][0]) - 1]).toBe(`${section} פרק ${m[1]}`);
+      expect(titles1[Number(files3[i].at(-1)) - 1]).toBe(`${section} פרק ${m[2]}`);
     });
   });
 
@@ -74,10 +76,12 @@ describe('the three-chapter titles', () => {
     [8, 'הלכות יסודי התורה פרק י. הלכות דעות פרקים א-ב'],
     [10, 'הלכות דעות פרקים ו-ז. הלכות תלמוד תורה פרק א'],
     [35, 'הלכות מילה פרקים ב-ג. סדר התפילה א'],
-    [36, 'סדר התפילה ב. סדר התפילה ג. סדר התפילה ד-ה'],
-    [37, 'הלכות שבת פרקים א-ג'],
-    [55, 'הלכות חמץ ומצה פרקים ו-ח'],
-    [56, 'נוסח ההגדה. הלכות שופר וסוכה ולולב פרקים א-ב'],
+    [36, 'סדר התפילה ב. סדר התפילה ג. סדר התפילה ד'],
+    [37, 'סדר התפילה ה. הלכות שבת פרקים א-ב'],
+    [38, 'הלכות שבת פרקים ג-ה'],
+    [55, 'הלכות חמץ ומצה פרקים ה-ז'],
+    [56, 'הלכות חמץ ומצה פרק ח. נוסח ההגדה. הלכות שופר וסוכה ולולב פרקים א-ב'],
+    [57, 'הלכות שופר וסוכה ולולב פרקים ג-ה'],
     [339, 'הלכות מלכים ומלחמות פרקים י-יב'],
   ])('lesson %i is "%s"', (k, title) => {
     expect(titles3[k - 1]).toBe(title);
