@@ -5,12 +5,14 @@ import App from './view/App.vue';
 import { routes } from './routes';
 import { configureDateService, type DayRecord } from './svc/dateService';
 import { bindDayToAddress } from './dayAddress';
+import { followClock } from './shell';
 
 export function createVelmora() {
   // The record is made observable before any screen holds it.
   configureDateService({ wrap: (r) => reactive(r) as DayRecord });
   const router = createRouter({ history: createWebHashHistory(), routes });
   bindDayToAddress(router);
+  followClock();
   const app = createApp(App);
   app.use(router);
   return { app, router };
