@@ -293,3 +293,112 @@ describe('a today that follows the clock', () => {
     await context.close();
   });
 });
+
+describe('the new controls in both themes', () => {
+  /**
+   * For each element of a selector: the contrast of its text (or, with `part: 'border'` or
+   * `'fill'`, of its border or its own background) against what lies behind it, and its size.
+   */
+  function measure(page: Page, selector: string, part: 'text' | 'border' | 'fill' = 'text') {
+    return page.locator(selector).evaluateAll(
+      (els, part) => {
+        const rgb = (c: string) => {
+          const m = c.match(/[\d.]+/g)!.map(Number);
+          return { r: m[0], g: m[1], b: m[2], a: m[3] ?? 1 };
+        };
+        const lum = ({ r, g, b }: { r: number; g: number; b: number }) => {
+          const f = (v: number) => ((v /= 255) <= 0.03928 ? v / 12.92 : ((v + 0.055) / 1.055) ** 2.4);
+          return 0.2126 * f(r) + 0.7152 * f(g) + 0.0722 * f(b);
+        };
+        const over = (top: ReturnType<typeof rgb>, under: ReturnType<typeof rgb>) => ({
+          r: top.r * top.a + under.r * (1 - top.a),
+          g: top.g * top.a + under.g * (1 - top.a),
+          b: top.b * top.a + under.b * (1 - top.a),
+          a: 1,
+        });
+        /** The opaque colour behind an element: its ancestors' backgrounds, composed. */
+        const behind = (el: Element | null): ReturnType<typeof rgb> => {
+          if (!el) return { r: 255, g: 255, b: 255, a: 1 };
+          const bg = rgb(getComputedStyle(el).backgroundColor);
+          return bg.a >= 1 ? bg : over(bg, behind(el.parentElement));
+        };
+        const ratio = (a: ReturnType<typeof rgb>, b: ReturnType<typeof rgb>) => {
+          const [x, y] = [lum(a), lum(b)].sort((p, q) => q - p);
+          return (x + 0.05) / (y + 0.05);
+        };
+        return els.map((el) => {
+          const s = getComputedStyle(el);
+          const back = part === 'text' ? behind(el) : behind(el.parentElement);
+          const opacity = Number(s.opacity);
+          let front = rgb(part === 'text' ? s.color : part === 'border' ? s.borderTopColor : s.backgroundColor);
+          front = { ...front, a: front.a * opacity };
+          const box = el.getBoundingClientRect();
+          return { ratio: Math.round(ratio(over(front, back), back) * 100) / 100, width: box.width, height: box.height };
+        });
+      },
+      part,
+    );
+  }
+  const lowest = (ms: { ratio: number }[]) => Math.min(...ms.map((m) => m.ratio));
+  const smallest = (ms: { width: number; height: number }[]) => Math.min(...ms.flatMap((m) => [m.width, m.height]));
+
+  it.each(['light', 'dark'] as const)('reads clearly and takes a finger in the %s theme', async (theme) => {
+    const { page, context } = await open(THURSDAY, '#/main');
+    await page.emulateMedia({ colorScheme: theme });
+    await page.evaluate(() => localStorage.setItem('storedVars_done', JSON.stringify({ '2026-12-23': 127, '2026-12-24': 5 })));
+    await page.reload();
+    await page.waitForSelector('[data-test=menu-done]');
+    const found: Record<string, number> = {};
+    const text = async (name: string, selector: string) => {
+      const ms = await measure(page, selector);
+      expect(ms.length, name).toBeGreaterThan(0);
+      found[name] = lowest(ms);
+      expect(found[name], name).toBeGreaterThanOrEqual(4.5);
+    };
+    const graphic = async (name: string, selector: string, part: 'border' | 'fill') => {
+      found[name] = lowest(await measure(page, selector, part));
+      expect(found[name], name).toBeGreaterThanOrEqual(3);
+    };
+    const target = async (name: string, selector: string) => {
+      const size = smallest(await measure(page, selector));
+      expect(size, name).toBeGreaterThanOrEqual(44);
+    };
+
+    await text('menu portion', '[data-test=menu-portion]');
+    await text('done line', '[data-test=done-line] > span');
+    await text('month link', '[data-test=menu-month]');
+    await text('tile ✓', '[data-test=menu-done]');
+    await graphic('done tile border', '.entry.done', 'border');
+    await target('month link', '[data-test=menu-month]');
+    await target('tiles', '[data-test=menu-entry]');
+
+    await tile(page, 'tanya').click();
+    await page.locator('[data-test=progress]').waitFor();
+    await text('done toggle, pressed', '[data-test=done-toggle]');
+    await graphic('done toggle fill, pressed', '[data-test=done-toggle]', 'fill');
+    await text('cycle place', '[data-test=progress]');
+    await target('done toggles', '[data-test=done-toggle]');
+    await page.click('[data-test=go-menu]');
+    await tile(page, 'rambam1').click();
+    await page.locator('[data-test=reader-rambam1] [data-test=done-toggle]').first().waitFor();
+    await text('done toggle', '[data-test=done-toggle]');
+    await graphic('done toggle border', '[data-test=done-toggle]', 'border');
+
+    await page.click('[data-test=go-menu]');
+    await page.click('[data-test=menu-month]');
+    await page.waitForSelector('[data-test=month-day]');
+    await text('month days', '[data-test=month-day] .n');
+    await text('Hebrew days', '[data-test=month-day] .heb-day');
+    await text('weekdays', '.weekday');
+    await text('streak', '[data-test=streak]');
+    await text('month name', '[data-test=month-name]');
+    await text('followed readings', '.follow-row');
+    await graphic('marks', '.dot.on', 'fill');
+    await graphic('readings not marked', '.dot:not(.on)', 'border');
+    await graphic('whole day', '.day.complete', 'fill');
+    await target('month days', '[data-test=month-day]');
+    await target('month steps', '[data-test=prev-month], [data-test=next-month]');
+    await target('followed readings', '.follow-row');
+    await context.close();
+  });
+});
