@@ -364,6 +364,7 @@ describe('the new controls in both themes', () => {
       expect(size, name).toBeGreaterThanOrEqual(44);
     };
 
+    await text('menu labels', '[data-test=menu-label]');
     await text('menu portion', '[data-test=menu-portion]');
     await text('done line', '[data-test=done-line] > span');
     await text('month link', '[data-test=menu-month]');
