@@ -17,10 +17,10 @@ export const RESTORE_AFTER_MS = 1000;
 
 /**
  * Call in the setup of the reader's page (its shared frame), which runs before the reader's
- * first text can land. Shown on the day that was stored last,
- * the page returns to the stored offset a second later; while shown, the day and the offset
- * are stored every half second. Leaving the screen stops both, a pending return included, so
- * that it cannot scroll whatever screen came next.
+ * first text can land. Shown on the day that was stored last, the page returns to the stored
+ * offset a second later; while shown, the day and the offset are stored every half second.
+ * Leaving the screen stops both, a pending return included, so that it cannot scroll whatever
+ * screen came next.
  */
 export function useScrollMemory(page: ScrollPage): void {
   const date = useDay();
