@@ -23,7 +23,7 @@ async function open(address: string): Promise<Page> {
   return page;
 }
 
-const menuLabels = (page: Page) => page.locator('[data-test=menu-entry]').allTextContents();
+const menuLabels = (page: Page) => page.locator('[data-test=menu-entry] [data-test=menu-label]').allTextContents();
 const dateText = (page: Page) => page.locator('[data-test=date-text]').textContent();
 
 describe('the shell', () => {

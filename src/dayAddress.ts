@@ -1,19 +1,18 @@
 // An address that names a day (#/reader/chumash?d=2015-03-20), so a link to one day's reading
-// opens on that day. The address follows the selected day; the day the app started on needs no
-// name, so an address without one always opens on today.
+// opens on that day. The address follows the selected day; today needs no name, so an address
+// without one always opens on today.
 import { watch } from 'vue';
 import type { LocationQuery, Router } from 'vue-router';
 import { dateService } from './svc/dateService';
-import { dayString, parseDay } from './svc/civilDay';
-import { startDay } from './shell';
+import { parseDay } from './svc/civilDay';
+import { shownDay, today } from './shell';
 import { whenIdle } from './view/whenIdle';
 
 export function bindDayToAddress(router: Router): void {
   const record = dateService.getDateObj();
-  startDay();
   const named = () => {
-    const d = dayString(record.dateObj);
-    return d === startDay() ? undefined : d;
+    const d = shownDay(record);
+    return d === today() ? undefined : d;
   };
   const withDay = (query: LocationQuery): LocationQuery | undefined => {
     const d = named();
@@ -38,8 +37,8 @@ export function bindDayToAddress(router: Router): void {
     navigating = true;
     const asked = parseDay(to.query.d);
     if (asked) {
-      const d = record.dateObj;
-      if (asked.year !== d.getFullYear() || asked.month !== d.getMonth() + 1 || asked.day !== d.getDate()) {
+      const [year, month, day] = shownDay(record).split('-').map(Number);
+      if (asked.year !== year || asked.month !== month || asked.day !== day) {
         dateService.setDay(asked.year, asked.month, asked.day);
       }
     }
@@ -48,11 +47,12 @@ export function bindDayToAddress(router: Router): void {
     return query ? { path: to.path, query, hash: to.hash, replace: true } : true;
   });
 
-  // After a move the address follows once the page is idle: rewriting it (a navigation of the
-  // router) must not stand between the tap and the new day's text.
+  // After a move, or when today moves on past the day shown, the address follows once the page
+  // is idle: rewriting it (a navigation of the router) must not stand between the tap and the
+  // new day's text.
   let pending = false;
   watch(
-    () => record.uxTime,
+    [() => record.uxTime, today],
     () => {
       if (pending) return;
       pending = true;

@@ -29,6 +29,7 @@ export const routes: RouteRecordRaw[] = [
     })) as RouteRecordRaw[],
   },
   { path: '/about', name: 'about', component: () => import('./view/About.vue') },
+  { path: '/month', name: 'month', component: () => import('./view/MonthView.vue') },
   // Any other address, the empty one included, shows the menu.
   { path: '/:rest(.*)*', redirect: '/main' },
 ];

@@ -5,12 +5,20 @@ import App from './view/App.vue';
 import { routes } from './routes';
 import { configureDateService, type DayRecord } from './svc/dateService';
 import { bindDayToAddress } from './dayAddress';
+import { followClock } from './shell';
 
 export function createVelmora() {
   // The record is made observable before any screen holds it.
   configureDateService({ wrap: (r) => reactive(r) as DayRecord });
-  const router = createRouter({ history: createWebHashHistory(), routes });
+  const router = createRouter({
+    history: createWebHashHistory(),
+    routes,
+    // A screen opens at its top, not at the offset of the one left (a reader's own place on its
+    // page comes back through its scroll memory).
+    scrollBehavior: (to, from) => (to.path === from.path ? false : { top: 0 }),
+  });
   bindDayToAddress(router);
+  followClock();
   const app = createApp(App);
   app.use(router);
   return { app, router };

@@ -4,7 +4,11 @@ import { storedVars } from '../svc/storedVars';
 import { useDay } from './useDay';
 import { settleAll } from './chunkMarkup';
 
-export type ScrollPage = 'rambam1' | 'rambam3';
+/**
+ * A reader's page name, from which its stored names are formed ("rambam1_date",
+ * "rambam1_position"): every reader keeps its place, each under names of its own.
+ */
+export type ScrollPage = 'chumash' | 'tehilim' | 'tanya' | 'hy' | 'rambam1' | 'rambam3' | 'sm';
 
 /** How often the offset is stored while the screen is shown. */
 export const SAVE_EVERY_MS = 500;
@@ -12,10 +16,11 @@ export const SAVE_EVERY_MS = 500;
 export const RESTORE_AFTER_MS = 1000;
 
 /**
- * Call in the reader's setup, before it first computes. Shown on the day that was stored last,
- * the page returns to the stored offset a second later; while shown, the day and the offset
- * are stored every half second. Leaving the screen stops both, a pending return included, so
- * that it cannot scroll whatever screen came next.
+ * Call in the setup of the reader's page (its shared frame), which runs before the reader's
+ * first text can land. Shown on the day that was stored last, the page returns to the stored
+ * offset a second later; while shown, the day and the offset are stored every half second.
+ * Leaving the screen stops both, a pending return included, so that it cannot scroll whatever
+ * screen came next.
  */
 export function useScrollMemory(page: ScrollPage): void {
   const date = useDay();

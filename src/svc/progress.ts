@@ -1,0 +1,37 @@
+// Where the selected day stands in each reading's cycle, in the words a reader shows under its
+// title. The weekly portion, Hayom Yom and Sefer HaMitzvot have no line of their own here.
+import { dateService, dayNear } from './dateService';
+import { hebMonth, numToHebLetter } from './labels';
+import { RAMBAM1_CYCLE, RAMBAM3_CYCLE, rambam1, rambam3 } from './rambam';
+import { tanya } from './tanya';
+
+/** The Tanya book's pages: the last page of the year's last portion. */
+export const TANYA_PAGES = 325;
+
+export interface Progress {
+  rambam1: string;
+  rambam3: string;
+  tanya: string;
+  tehilim: string;
+}
+
+/** The Hebrew date of a record as "כ"ה ניסן התשפ"ט", without the weekday. */
+function hebrewDateText(by: number): string {
+  const { day, month, year } = dayNear(dateService.getDateObj(), by).hebDate;
+  return `${numToHebLetter(day)} ${hebMonth(month) ?? ''} ${numToHebLetter(year)}`;
+}
+
+/** The selected day's place in each cycle. */
+export function progress(): Progress {
+  const record = dateService.getDateObj();
+  const p1 = rambam1.calculate(record).lessonValue;
+  // The three-chapter lesson k reads chapters 3k − 2 to 3k.
+  const k = (rambam3.calculate(record).lessonValue + 2) / 3;
+  const { day, monthLength } = record.hebDate;
+  return {
+    rambam1: `פרק ${p1} מתוך ${RAMBAM1_CYCLE} · המחזור מסתיים ב־${hebrewDateText(RAMBAM1_CYCLE - p1)}`,
+    rambam3: `יום ${k} מתוך ${RAMBAM3_CYCLE}`,
+    tanya: `עמוד ${tanya.calculate().s} מתוך ${TANYA_PAGES}`,
+    tehilim: `יום ${day} מתוך ${monthLength} בחודש`,
+  };
+}
