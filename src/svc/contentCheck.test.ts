@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { UNREADABLE, faultOf, isUnreadable, type ContentKind } from './contentCheck';
+import { UNREADABLE, faultOf, isUnreadable, pageWhole, type ContentKind } from './contentCheck';
 import { LoadFailure, createLoaders, markupOf, type Loaders } from './loaders';
 
 const CHUMASH = '\n<B>{א}</B>&nbsp;בְּרֵאשִׁית בָּרָא אֱלֹהִים:\n<BR /><BR /> <small><b>בראשית.</b> אמר רבי יצחק <small>(רש"י)</small></small> <BR /><BR />\n';
@@ -64,5 +64,32 @@ describe('a content file, checked before it is shown', () => {
   it('tells a refused file from a missing one or a failed read', () => {
     expect(Object.values(UNREADABLE).every(isUnreadable)).toBe(true);
     expect([404, 0, 500].some(isUnreadable)).toBe(false);
+  });
+});
+
+describe('a book page, whole or cut off', () => {
+  const riff = (body: number) => {
+    const b = new Uint8Array(12 + body);
+    b.set([...'RIFF'].map((c) => c.charCodeAt(0)), 0);
+    new DataView(b.buffer).setUint32(4, 4 + body, true);
+    b.set([...'WEBP'].map((c) => c.charCodeAt(0)), 8);
+    return b;
+  };
+  const png = Uint8Array.from([0x89, 0x50, 0x4e, 0x47, 0x0d, 0x0a, 0x1a, 0x0a, 1, 2, 3, 0x49, 0x45, 0x4e, 0x44, 0xae, 0x42, 0x60, 0x82]);
+  const svg = new TextEncoder().encode('<svg xmlns="http://www.w3.org/2000/svg" viewBox="0 0 360 720"><text>א</text></svg>\n');
+  it.each<[string, Uint8Array, boolean]>([
+    ['a WebP', riff(1000), true],
+    ['a WebP cut in half', riff(1000).subarray(0, 506), false],
+    ['a WebP with bytes after it', Uint8Array.from([...riff(10), 0]), false],
+    ['a PNG', png, true],
+    ['a PNG cut off', png.subarray(0, 12), false],
+    ['a JPEG', Uint8Array.from([0xff, 0xd8, 1, 2, 0xff, 0xd9]), true],
+    ['a JPEG cut off', Uint8Array.from([0xff, 0xd8, 1, 2]), false],
+    ['an SVG', svg, true],
+    ['an SVG cut off', svg.subarray(0, 60), false],
+    ['an HTML page', new TextEncoder().encode('<!doctype html><html></html>'), false],
+    ['nothing', new Uint8Array(0), false],
+  ])('%s', (_, bytes, whole) => {
+    expect(pageWhole(bytes)).toBe(whole);
   });
 });

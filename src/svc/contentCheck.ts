@@ -47,7 +47,7 @@ export function decodeUtf8(bytes: Uint8Array): string | undefined {
  * A whole page, or an error page a host sends in place of a file. Our files are fragments: a
  * Chumash file that ends a book closes a page's tags, but none opens one.
  */
-const HTML_PAGE = /<(?:!doctype|html|head|body|title|meta|frameset)[\s>/]/i;
+const HTML_PAGE = /<(?:!doctype|html|head|body)[\s>/]/i;
 /** Control characters that no text file holds: a binary file that happens to be valid UTF-8. */
 const BINARY = /[\u0000-\u0008\u000B\u000E-\u001F\u007F]/;
 /** A verse line of a Chumash file: its number in braces, in bold. */
@@ -75,4 +75,25 @@ export function faultOf(kind: ContentKind, text: string): number | undefined {
     case 'sm':
       return bareText(text) === '' ? UNREADABLE.empty : undefined;
   }
+}
+
+const ascii = (bytes: Uint8Array, at: number, text: string) =>
+  [...text].every((c, i) => bytes[at + i] === c.charCodeAt(0));
+const endsWith = (bytes: Uint8Array, tail: number[]) =>
+  bytes.length >= tail.length && tail.every((b, i) => bytes[bytes.length - tail.length + i] === b);
+
+/**
+ * True when a book page's file is whole as its own format counts it: a WebP's RIFF length, a
+ * PNG's closing chunk, a JPEG's end marker, an SVG's closing tag. A browser shows the part of a
+ * cut-off image that came, and calls it loaded, so this is the only way to tell.
+ */
+export function pageWhole(bytes: Uint8Array): boolean {
+  if (ascii(bytes, 0, 'RIFF') && ascii(bytes, 8, 'WEBP')) {
+    const size = bytes[4] | (bytes[5] << 8) | (bytes[6] << 16) | (bytes[7] << 24);
+    return size + 8 === bytes.length;
+  }
+  if (ascii(bytes, 1, 'PNG')) return endsWith(bytes, [0x49, 0x45, 0x4e, 0x44, 0xae, 0x42, 0x60, 0x82]);
+  if (bytes[0] === 0xff && bytes[1] === 0xd8) return endsWith(bytes, [0xff, 0xd9]);
+  const text = decodeUtf8(bytes)?.trim();
+  return text !== undefined && /^(?:<\?xml[^>]*>\s*)?<svg[\s>]/.test(text) && text.endsWith('</svg>');
 }
