@@ -259,3 +259,31 @@ describe.concurrent('swipes', () => {
     await context.close();
   });
 });
+
+describe("the app's first and last dates", () => {
+  it.each([
+    ['2400-12-31', 'next-day', 1],
+    ['1800-01-01', 'prev-day', -1],
+  ] as const)('the day stops at %s, by the arrow and by a swipe, and the address still opens on it', async (edge, arrow, dir) => {
+    const { page, context } = await open(`#/reader/rambam1?d=${edge}`, { touch: true });
+    const date = page.locator('[data-test=date-text]');
+    await page.locator('[data-test=reader-rambam1] [data-test=title]').waitFor();
+    const text = await date.textContent();
+    expect(await page.locator(`[data-test=${arrow}]`).isDisabled()).toBe(true);
+    await page.locator(`[data-test=${arrow}]`).dispatchEvent('click');
+    const cdp = await context.newCDPSession(page);
+    await cdp.send('Input.dispatchTouchEvent', { type: 'touchStart', touchPoints: [{ x: 180 - dir * 100, y: 420 }] });
+    await cdp.send('Input.dispatchTouchEvent', { type: 'touchMove', touchPoints: [{ x: 180 + dir * 100, y: 421 }] });
+    await cdp.send('Input.dispatchTouchEvent', { type: 'touchEnd', touchPoints: [] });
+    await page.waitForTimeout(600);
+    expect(await date.textContent()).toBe(text);
+    expect(page.url()).toContain(`d=${edge}`);
+    await page.reload();
+    await page.locator('[data-test=reader-rambam1] [data-test=title]').waitFor();
+    expect(await date.textContent()).toBe(text);
+    // The other way it moves.
+    await page.locator(`[data-test=${arrow === 'next-day' ? 'prev-day' : 'next-day'}]`).click();
+    await page.waitForFunction((t) => document.querySelector('[data-test=date-text]')?.textContent !== t, text);
+    await context.close();
+  });
+});

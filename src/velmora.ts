@@ -8,7 +8,7 @@ import { bindDayToAddress } from './dayAddress';
 
 export function createVelmora() {
   // The record is made observable before any screen holds it.
-  configureDateService({ wrap: (r) => reactive(r) as DayRecord });
+  configureDateService({ wrap: (r) => reactive(r) as DayRecord, bounded: true });
   const router = createRouter({ history: createWebHashHistory(), routes });
   bindDayToAddress(router);
   const app = createApp(App);
