@@ -1,12 +1,14 @@
 // The app as a damaged phone, a careless host or a tampered file would try it: content files
 // that are not what they should be, markup past what the build writes, and swipes the browser
 // would take for its own.
+import { spawn } from 'node:child_process';
 import { mkdirSync, writeFileSync } from 'node:fs';
+import { createServer } from 'node:net';
 import { join } from 'node:path';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import type { Browser, BrowserContext, Page } from 'playwright-core';
 import { launchChromium, phonePage } from './lib/browser';
-import { serve, type Served } from './lib/server';
+import { DIST, ROOT, serve, type Served } from './lib/server';
 import { makeContentFixture, type ContentFixture } from './lib/contentFixture';
 import { dateService } from '../src/svc/dateService';
 import { chumash, type PortionRecord } from '../src/svc/chumash';
@@ -285,5 +287,42 @@ describe("the app's first and last dates", () => {
     await page.locator(`[data-test=${arrow === 'next-day' ? 'prev-day' : 'next-day'}]`).click();
     await page.waitForFunction((t) => document.querySelector('[data-test=date-text]')?.textContent !== t, text);
     await context.close();
+  });
+});
+
+describe('the preview server', () => {
+  it('answers a missing file with 404, not the start page, so the reader says it is not there', async () => {
+    const port = await new Promise<number>((ok) => {
+      const probe = createServer().listen(0, '127.0.0.1', () => {
+        const { port } = probe.address() as { port: number };
+        probe.close(() => ok(port));
+      });
+    });
+    const vite = spawn(process.execPath, ['node_modules/vite/bin/vite.js', 'preview', '--outDir', DIST, '--host', '127.0.0.1', '--port', String(port), '--strictPort'], {
+      cwd: ROOT,
+      stdio: 'ignore',
+    });
+    try {
+      const url = `http://127.0.0.1:${port}/`;
+      for (let i = 0; i < 100; i++) {
+        if (await fetch(url).then((r) => r.ok, () => false)) break;
+        await new Promise((ok) => setTimeout(ok, 100));
+      }
+      expect((await fetch(url)).status).toBe(200);
+      expect((await fetch(`${url}index.html`)).status).toBe(200);
+      for (const missing of ['data/hy/14-1.txt', 'data/chumash/1/8.html', 'data/nothing/at/all', 'no-such-page']) {
+        expect([missing, (await fetch(url + missing)).status]).toEqual([missing, 404]);
+      }
+      const { page, context } = await phonePage(browser);
+      await page.clock.setFixedTime(new Date(`${DAY}T12:00:00+02:00`));
+      await page.route('**/data/hy/**', (route) => route.continue({ url: `${url}data/hy/14-1.txt` }));
+      await page.goto(`${url}#/reader/hy`);
+      const notice = page.locator('[data-test=reader-hy] [data-test=missing]');
+      await notice.waitFor();
+      expect(await notice.getAttribute('data-status')).toBe('404');
+      await context.close();
+    } finally {
+      vite.kill();
+    }
   });
 });
