@@ -119,7 +119,15 @@ const BAD_FILES: [string, () => Buffer | string, number][] = [
 describe('a content file that is not one to show', () => {
   it.concurrent.each(TEXT_READERS)('is held as missing in the %s reader, each kind of damage', async (reader) => {
     const held: string[] = [];
-    for (const [what, body, status] of BAD_FILES) {
+    // And one of each kind's own: text without its form, or its form without text.
+    const own: Record<TextReader, [string, () => string, number]> = {
+      chumash: ['no verse line', () => '<p>פסקה</p>\n', UNREADABLE.notOfKind],
+      hy: ['markup without text', () => '<p> </p>\n<p>&nbsp;</p>\n', UNREADABLE.empty],
+      rambam1: ['a header without a chapter', () => 'כותרת\ntext\nהלכות\ntext\n', UNREADABLE.empty],
+      rambam3: ['no header', () => 'פרק בלי כותרת\n', UNREADABLE.notOfKind],
+      sm: ['markup without text', () => '<p><b> </b></p>', UNREADABLE.empty],
+    };
+    for (const [what, body, status] of [...BAD_FILES, own[reader]]) {
       const { page, context, asked } = await open('#/main');
       await spoil(page, spoiled[reader], body());
       await page.goto(`${server.url}#/reader/${reader}`);
@@ -137,7 +145,7 @@ describe('a content file that is not one to show', () => {
       held.push(what);
       await context.close();
     }
-    expect(held).toHaveLength(BAD_FILES.length);
+    expect(held).toHaveLength(BAD_FILES.length + 1);
   });
 
   it.each(TEXT_READERS)('50 MB in the %s reader: read no further than its limit, the notice soon, the page responsive', async (reader) => {
