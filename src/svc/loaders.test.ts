@@ -7,7 +7,7 @@ import {
   cleanRambamChapter,
   createLoaders,
   fetchReader,
-  pageReader,
+  fetchReaderWithin,
   markupOf,
   type ContentReader,
   type Loaders,
@@ -248,19 +248,19 @@ describe('the page reader', () => {
         },
       });
     vi.stubGlobal('fetch', vi.fn(async () => new Response(endless(), { status: 200 })));
-    expect((await failureOf(pageReader(limit)('data/hy/1-1.txt'))).status).toBe(UNREADABLE.tooLarge);
+    expect((await failureOf(fetchReaderWithin(limit)('data/hy/1-1.txt'))).status).toBe(UNREADABLE.tooLarge);
     expect(pulled).toBeLessThanOrEqual(limit + 2 * 16 * 1024);
     expect(cancelled).toBe(true);
 
     pulled = 0;
     const announced = new Response(endless(), { status: 200, headers: { 'Content-Length': String(50 << 20) } });
     vi.stubGlobal('fetch', vi.fn(async () => announced));
-    expect((await failureOf(pageReader(limit)('data/hy/1-1.txt'))).status).toBe(UNREADABLE.tooLarge);
+    expect((await failureOf(fetchReaderWithin(limit)('data/hy/1-1.txt'))).status).toBe(UNREADABLE.tooLarge);
     expect(pulled).toBeLessThanOrEqual(2 * 16 * 1024);
 
     // Just within the limit is a file like any other.
     vi.stubGlobal('fetch', vi.fn(async () => new Response(new Uint8Array(limit).fill(0x61), { status: 200 })));
-    expect(await pageReader(limit)('data/hy/1-1.txt')).toHaveLength(limit);
+    expect(await fetchReaderWithin(limit)('data/hy/1-1.txt')).toHaveLength(limit);
     expect(CONTENT_LIMIT).toBeGreaterThanOrEqual(1 << 20);
   });
 

@@ -74,7 +74,7 @@ export type ContentReader = (path: string) => Promise<string>;
  * refused connection, a body cut off), which is status 0. A body is read up to `limit` bytes
  * and no further, and must be UTF-8 throughout.
  */
-export function pageReader(limit = CONTENT_LIMIT): ContentReader {
+export function fetchReaderWithin(limit = CONTENT_LIMIT): ContentReader {
   return async (path) => {
     let response: Response;
     try {
@@ -122,7 +122,7 @@ async function bodyOf(response: Response, limit: number, path: string): Promise<
   return bytes;
 }
 
-export const fetchReader: ContentReader = pageReader();
+export const fetchReader: ContentReader = fetchReaderWithin();
 
 const LINE_BREAK = /\r?\n/g;
 const BR = '<br/>';
