@@ -28,6 +28,21 @@ function contentFolder(): Plugin {
         createReadStream(file).on('error', next).pipe(res);
       });
     },
+    // The preview answers a missing file with 404, as a content file's absence should be told,
+    // and not with the start page (its fallback for an app with addresses of its own; ours
+    // are in the hash).
+    configurePreviewServer(server) {
+      server.middlewares.use((req, res, next) => {
+        const path = decodeURIComponent((req.url ?? '/').split('?')[0]);
+        const file = join(outDir, normalize(path));
+        if (path === '/' || (file.startsWith(outDir + sep) && existsSync(file) && statSync(file).isFile())) {
+          next();
+          return;
+        }
+        res.statusCode = 404;
+        res.end();
+      });
+    },
     // Before the service worker is generated, so that its precache list holds the content.
     writeBundle() {
       if (existsSync(DATA)) {

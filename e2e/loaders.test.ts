@@ -162,7 +162,9 @@ describe('the content security policy of the built app', () => {
     const tag = policyTag(html);
     expect(tag).toBeDefined();
     expect(html.indexOf(tag!)).toBeLessThan(html.indexOf('<script'));
-    for (const directive of ["script-src 'self'", "object-src 'none'", "base-uri 'self'"]) expect(tag).toContain(directive);
+    for (const directive of ["script-src 'self'", "object-src 'none'", "base-uri 'self'", "frame-src 'none'", "child-src 'none'", "worker-src 'self'"]) {
+      expect(tag).toContain(directive);
+    }
     expect(tag).not.toMatch(/unsafe-inline|unsafe-eval/);
     // Every script of the start page is a file of the app.
     for (const script of html.match(/<script\b[^>]*>[\s\S]*?<\/script>/g) ?? []) {

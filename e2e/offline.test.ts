@@ -59,12 +59,15 @@ describe('offline', () => {
     for (const [reader, book] of PAGE_READERS) {
       await page.goto(`${server.url}#/reader/${reader}`);
       await page.waitForSelector(`[data-test=reader-${reader}] [data-test=title]`);
+      // Without the book built, the reader says its pages are missing, as a text reader does.
+      if (!has(book)) {
+        await page.locator(`[data-test=reader-${reader}] [data-test=missing]`).first().waitFor({ timeout: 15000 });
+        continue;
+      }
       const first = page.locator(`[data-test=reader-${reader}] img[data-test=page]`).first();
       await first.waitFor();
-      if (has(book)) {
-        await first.evaluate((img: HTMLImageElement) => (img.complete ? undefined : new Promise((ok) => img.addEventListener('load', ok, { once: true }))));
-        expect(await first.evaluate((img: HTMLImageElement) => img.naturalWidth), reader).toBeGreaterThan(0);
-      }
+      await first.evaluate((img: HTMLImageElement) => (img.complete ? undefined : new Promise((ok) => img.addEventListener('load', ok, { once: true }))));
+      expect(await first.evaluate((img: HTMLImageElement) => img.naturalWidth), reader).toBeGreaterThan(0);
     }
     await context.close();
   }, 180000);

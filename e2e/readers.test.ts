@@ -238,7 +238,9 @@ describe('each reader, shown on a day', () => {
 describe('the pointed text', () => {
   it('draws precomposed and decomposed pointed letters alike, in the app font, with Rashi smaller', async () => {
     const { page, context } = await open(FRIDAY, '#/reader/chumash');
-    await page.locator('#fixture-pre').waitFor();
+    // The fixture's two forms of the same words, each in an element of its own.
+    const [pre, dec] = ['[data-test=text] big:nth-of-type(1)', '[data-test=text] big:nth-of-type(2)'];
+    await page.locator(pre).waitFor();
     await page.evaluate(() => document.fonts.ready);
     const cdp = await context.newCDPSession(page);
     await cdp.send('DOM.enable');
@@ -249,12 +251,12 @@ describe('the pointed text', () => {
       const { fonts } = await cdp.send('CSS.getPlatformFontsForNode', { nodeId });
       return [...new Set(fonts.map((f) => f.familyName))];
     };
-    expect(await fontsOf('#fixture-pre')).toEqual(['Noto Serif Hebrew']);
-    expect(await fontsOf('#fixture-dec')).toEqual(['Noto Serif Hebrew']);
+    expect(await fontsOf(pre)).toEqual(['Noto Serif Hebrew']);
+    expect(await fontsOf(dec)).toEqual(['Noto Serif Hebrew']);
     // The verse line with its number, braces and colon needs no other font either.
     expect(await fontsOf('[data-test=text] .markup-chunk')).toEqual(['Noto Serif Hebrew']);
     const width = (selector: string) => page.locator(selector).evaluate((e) => e.getBoundingClientRect().width);
-    expect(Math.abs((await width('#fixture-pre')) - (await width('#fixture-dec')))).toBeLessThan(0.5);
+    expect(Math.abs((await width(pre)) - (await width(dec)))).toBeLessThan(0.5);
 
     const size = (selector: string) =>
       page.locator(selector).first().evaluate((e) => parseFloat(getComputedStyle(e).fontSize));

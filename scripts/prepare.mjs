@@ -2,7 +2,7 @@
 // stale, and builds the content when it is missing or older than its sources. Plain Node, so it
 // runs on a fresh clone before anything is installed.
 import { execFileSync, spawnSync } from 'node:child_process';
-import { existsSync, readFileSync, statSync } from 'node:fs';
+import { closeSync, existsSync, mkdirSync, openSync, readFileSync, statSync } from 'node:fs';
 import { dirname, join } from 'node:path';
 import { fileURLToPath } from 'node:url';
 
@@ -60,9 +60,20 @@ export function findChromium() {
 export function ensureChromium({ required = true } = {}) {
   if (findChromium()) return;
   if (process.getuid?.() === 0 && onPath('apt-get')) {
-    console.log('› no Chromium found: installing Debian chromium');
-    must('apt-get', ['update', '-qq']);
-    must('apt-get', ['install', '-y', '-qq', 'chromium'], { env: { ...process.env, DEBIAN_FRONTEND: 'noninteractive' } });
+    // apt's own output, hundreds of lines, goes to a log; the console gets one line, or the
+    // log's end when it fails.
+    const log = join(ROOT, 'node_modules', '.velmora-apt.log');
+    mkdirSync(dirname(log), { recursive: true });
+    console.log(`› no Chromium found: installing Debian chromium (apt's log: ${log})`);
+    const fd = openSync(log, 'w');
+    const quiet = { stdio: ['ignore', fd, fd], env: { ...process.env, DEBIAN_FRONTEND: 'noninteractive' } };
+    const code = run('apt-get', ['update', '-qq'], quiet) || run('apt-get', ['install', '-y', '-qq', 'chromium'], quiet);
+    closeSync(fd);
+    if (code !== 0) {
+      console.error(readFileSync(log, 'utf8').split('\n').slice(-20).join('\n'));
+      console.error(`\n✗ installing chromium failed (exit ${code}); apt's whole log: ${log}`);
+      process.exit(code);
+    }
   }
   if (!findChromium()) {
     if (!required) {

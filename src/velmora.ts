@@ -9,7 +9,7 @@ import { followClock } from './shell';
 
 export function createVelmora() {
   // The record is made observable before any screen holds it.
-  configureDateService({ wrap: (r) => reactive(r) as DayRecord });
+  configureDateService({ wrap: (r) => reactive(r) as DayRecord, bounded: true });
   const router = createRouter({
     history: createWebHashHistory(),
     routes,

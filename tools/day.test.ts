@@ -1,4 +1,4 @@
-import { execFile } from 'node:child_process';
+import { execFile, spawn } from 'node:child_process';
 import { fileURLToPath } from 'node:url';
 import { describe, expect, it } from 'vitest';
 
@@ -87,11 +87,78 @@ describe.concurrent('the day command', () => {
     [['--days']],
     [['--weeks', '2']],
     [['2015-03-20', '2015-03-21']],
+    // The app's own dates, and no other: beyond them the calendar's numerals were never checked.
+    [['1799-12-31']],
+    [['2401-01-01']],
+    [['9999-12-31']],
+    [['0001-01-01']],
+    [['2400-12-31', '--days', '2']],
+    [['1900-01-01', '--days', '3000000']],
+    // An option given twice is refused, never silently the last.
+    [['--days', '2', '--days', '3']],
+    [['--days=2', '--days', '2']],
+    [['--json', '--json']],
+    [['--json=yes']],
   ])('rejects %j with status 2 and a message', async (args) => {
     const r = await day(args);
     expect(r.status).toBe(2);
     expect(r.stdout).toBe('');
     expect(r.stderr).toMatch(/^day: .+\nusage: /s);
+  });
+
+  it('says what is wrong with the date range in plain words', async () => {
+    expect((await day(['2401-01-01'])).stderr).toMatch(/^day: 2401-01-01 is outside the app's dates, 1800-01-01 to 2400-12-31\n/);
+    expect((await day(['2400-12-01', '--days', '40'])).stderr).toMatch(/run past 2400-12-31, the app's last date; at most 31 fit\n/);
+    expect((await day(['--days', '2', '--days', '3'])).stderr).toMatch(/^day: --days given more than once\n/);
+  });
+
+  it('quotes a bad argument shortened, with its control characters escaped', async () => {
+    const hostile = '\u001b]0;owned\u0007\u001b[2J\r\n\u202e' + 'x'.repeat(100_000);
+    for (const args of [[hostile], [`--${hostile}`], ['--days', hostile]]) {
+      const r = await day(args);
+      expect(r.status).toBe(2);
+      expect(r.stderr.length).toBeLessThan(400);
+      expect(r.stderr).not.toMatch(/[\u0000-\u0009\u000b-\u001f\u007f\u202e]/);
+      expect(r.stderr).toContain('\\u001b]0;owned\\u0007\\u001b[2J\\r\\n\\u202e');
+      expect(r.stderr).toContain('x…"');
+    }
+  });
+
+  it('labels every day with its own civil date, in zones that skipped a day too', async () => {
+    for (const [tz, start, skipped] of [
+      ['Pacific/Kiritimati', '1994-12-30', '1994-12-31'],
+      ['Pacific/Apia', '2011-12-29', '2011-12-30'],
+    ]) {
+      const r = await day([start, '--days', '3', '--json'], tz);
+      const days = lines(r.stdout).map((l) => JSON.parse(l));
+      expect(days.map((d) => d.date)[1]).toBe(skipped);
+      expect(new Set(days.map((d) => d.date)).size).toBe(3);
+      expect(r.stdout).toBe((await day([start, '--days', '3', '--json'])).stdout);
+      expect((await day([start, '--days', '3'], tz)).stdout).toContain(`${skipped}  `);
+    }
+  });
+
+  it('writes every day of the app into a pipe read slowly, at the pace of its reader', async () => {
+    // All 219,511 days the app shows; a reader that holds back for a while at the start.
+    const child = spawn(process.execPath, ['--import', 'tsx', 'tools/day.ts', '1800-01-01', '--days', '219511', '--json'], {
+      cwd: ROOT,
+      stdio: ['ignore', 'pipe', 'pipe'],
+    });
+    let stderr = '';
+    child.stderr.on('data', (c) => (stderr += c));
+    child.stdout.pause();
+    await new Promise((ok) => setTimeout(ok, 1500));
+    let count = 0;
+    let tail = Buffer.alloc(0);
+    child.stdout.on('data', (c: Buffer) => {
+      for (const b of c) if (b === 10) count++;
+      tail = Buffer.concat([tail, c]).subarray(-8192);
+    });
+    child.stdout.resume();
+    const status = await new Promise((ok) => child.on('close', ok));
+    expect([status, stderr]).toEqual([0, '']);
+    expect(count).toBe(219511);
+    expect(JSON.parse(lines(tail.toString('utf8')).at(-1)!).date).toBe('2400-12-31');
   });
 
   it('prints the same 1,500 days in every zone', async () => {

@@ -6,7 +6,7 @@ export { launchChromium };
 /** A phone-sized page: 360 px wide, as the cheapest phones our users have. */
 export async function phonePage(
   browser: Browser,
-  options: { serviceWorkers?: 'allow' | 'block' } = {},
+  options: { serviceWorkers?: 'allow' | 'block'; hasTouch?: boolean } = {},
 ): Promise<{ context: BrowserContext; page: Page }> {
   const context = await browser.newContext({
     // The offline cache would answer content requests itself and hide the fixtures' delays and
@@ -16,6 +16,7 @@ export async function phonePage(
     deviceScaleFactor: 2,
     locale: 'he-IL',
     timezoneId: 'Asia/Jerusalem',
+    hasTouch: options.hasTouch ?? false,
   });
   const page = await context.newPage();
   return { context, page };

@@ -26,7 +26,7 @@ export const BOOK_PAGES = { tehillim: [7, 179], tanya: [1, 325] } as const;
 function chumashFile(parsha: number, day: number): string {
   return [
     '',
-    `<B>{א}</B>&nbsp;בְּרֵאשִׁית chumash ${parsha}/${day} <span id="fixture-pre">${PRECOMPOSED}</span> <span id="fixture-dec">${DECOMPOSED}</span>:`,
+    `<B>{א}</B>&nbsp;בְּרֵאשִׁית chumash ${parsha}/${day} <big>${PRECOMPOSED}</big> <big>${DECOMPOSED}</big>:`,
     `<BR /><BR /> <small><b>בראשית.</b> rashi ${parsha}/${day} ${DECOMPOSED} <small>(בראשית א)</small> <small><small>[הוספה]</small></small> (רש"י)</small> <BR /><BR />`,
     `<B>{ב}</B>&nbsp;וְהָאָרֶץ הָיְתָה תֹהוּ וָבֹהוּ ${LONG_WORD}:`,
     '',

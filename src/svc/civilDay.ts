@@ -17,22 +17,33 @@ export function parseCivilDay(text: unknown): CivilDay | undefined {
   return c.year === year && c.month === month && c.day === day ? c : undefined;
 }
 
+/**
+ * The first and last civil dates the app shows. Far outside them the Hebrew calendar's numerals
+ * and tables were never checked (from the Hebrew year 10000 on, the numerals are wrong).
+ */
+export const FIRST_DAY: Readonly<CivilDay> = Object.freeze({ year: 1800, month: 1, day: 1 });
+export const LAST_DAY: Readonly<CivilDay> = Object.freeze({ year: 2400, month: 12, day: 31 });
+
+/** True for a civil date from FIRST_DAY to LAST_DAY. */
+export function inAppRange(c: CivilDay): boolean {
+  return c.year >= FIRST_DAY.year && c.year <= LAST_DAY.year;
+}
+
 /** The civil date that a text names, or undefined unless it is a real date of 1800 to 2400. */
 export function parseDay(text: unknown): CivilDay | undefined {
   const c = parseCivilDay(text);
-  // Far outside this range the Hebrew calendar's numerals and tables were never checked.
-  return c && c.year >= 1800 && c.year <= 2400 ? c : undefined;
-}
-
-/** The local civil date of a date value, as YYYY-MM-DD. */
-export function dayString(date: Date): string {
-  return civilString({ year: date.getFullYear(), month: date.getMonth() + 1, day: date.getDate() });
+  return c && inAppRange(c) ? c : undefined;
 }
 
 /** A civil date as YYYY-MM-DD. */
 export function civilString(c: CivilDay): string {
   const p = (n: number, width = 2) => String(n).padStart(width, '0');
   return `${p(c.year, 4)}-${p(c.month)}-${p(c.day)}`;
+}
+
+/** The local civil date of a date value, as YYYY-MM-DD. */
+export function dayString(date: Date): string {
+  return civilString({ year: date.getFullYear(), month: date.getMonth() + 1, day: date.getDate() });
 }
 
 /** The number of days from 1970-01-01 to a civil date (proleptic Gregorian, year 0 on). */

@@ -1,6 +1,6 @@
 import { afterEach, describe, expect, it } from 'vitest';
 import { chumash } from './chumash';
-import { createDateService, dayNear, uxTimeOf, ymode } from './dateService';
+import { FIRST_UX, LAST_UX, createDateService, dayNear, uxTimeOf, ymode } from './dateService';
 import { hy } from './hy';
 import { rambam1, rambam3 } from './rambam';
 import { sm } from './sm';
@@ -96,6 +96,30 @@ describe('the day record', () => {
     expect(s.getDateObj().dateObj.getDate()).toBe(13);
     expect(s.getDateObj().dateObj.getHours()).toBe(0);
     expect(s.getDateObj().uxTime).toBe(uxTimeOf(2018, 8, 13));
+  });
+
+  it.each([
+    ['next', 2400, 12, 31, 2400, 12, 30],
+    ['prev', 1800, 1, 1, 1800, 1, 2],
+  ] as const)('stops at the app\'s last and first dates when bounded (%s)', (dir, y, m, d, y0, m0, d0) => {
+    const free = day(y, m, d);
+    if (dir === 'next') free.nextDay();
+    else free.prevDay();
+    expect(free.getDateObj().uxTime).toBe(uxTimeOf(y, m, d) + (dir === 'next' ? 86400 : -86400));
+    const s = createDateService({ start: { year: y0, month: m0, day: d0 }, bounded: true });
+    const move = () => (dir === 'next' ? s.nextDay() : s.prevDay());
+    move();
+    const at = s.getDateObj().uxTime;
+    expect(at).toBe(uxTimeOf(y, m, d));
+    expect(at).toBe(dir === 'next' ? LAST_UX : FIRST_UX);
+    const text = s.getDateObj().dateText;
+    move();
+    move();
+    expect([s.getDateObj().uxTime, s.getDateObj().dateText]).toEqual([at, text]);
+    // Back the other way it moves again.
+    if (dir === 'next') s.prevDay();
+    else s.nextDay();
+    expect(s.getDateObj().uxTime).toBe(uxTimeOf(y0, m0, d0));
   });
 
   it('keeps years below 100 as they are (not 1900 to 1999)', () => {

@@ -1,7 +1,7 @@
 // The one selected day of the app and every form of it that schedules and screens read.
 import { hebrewDateOf, isLeapYear, monthLength, weekdayOf, type HebrewDate, type MonthId } from './hcal';
 import { convertMonth, hebDay, hebMonth, numToHebLetter } from './labels';
-import { civilFromDays, daysFromCivil, weekdayOfDays } from './civilDay';
+import { FIRST_DAY, LAST_DAY, civilFromDays, daysFromCivil, inAppRange, weekdayOfDays } from './civilDay';
 
 export interface DayHebrewDate extends HebrewDate {
   /** Days in this date's month, 29 or 30. */
@@ -52,6 +52,10 @@ export function uxTimeOf(year: number, month: number, day: number): number {
   return (daysFromCivil(year, month, day) - 1) * 86400;
 }
 
+/** The day numbers of the app's first and last dates, where the day stops moving. */
+export const FIRST_UX = uxTimeOf(FIRST_DAY.year, FIRST_DAY.month, FIRST_DAY.day);
+export const LAST_UX = uxTimeOf(LAST_DAY.year, LAST_DAY.month, LAST_DAY.day);
+
 // The numerals of the display text: 30 days, and the few years a run shows.
 const DAY_NUMERALS = Array.from({ length: 31 }, (_, d) => numToHebLetter(d));
 const YEAR_NUMERALS = new Map<number, string>();
@@ -69,6 +73,12 @@ export interface DateServiceOptions {
    * screens observe the moves while this service stays free of the view layer.
    */
   wrap?: (record: DayRecord) => DayRecord;
+  /**
+   * Moves stop at the app's first and last dates (FIRST_DAY, LAST_DAY): the app passes it,
+   * since beyond them an address names no day it would open on. The schedules themselves hold
+   * further, and their checks move past them.
+   */
+  bounded?: boolean;
 }
 
 export function createDateService(options: DateServiceOptions = {}): DateService {
@@ -117,7 +127,9 @@ export function createDateService(options: DateServiceOptions = {}): DateService
   }
 
   function move(by: number): void {
-    civil = civilFromDays(daysFromCivil(civil.year, civil.month, civil.day) + by);
+    const next = civilFromDays(daysFromCivil(civil.year, civil.month, civil.day) + by);
+    if (options.bounded && inAppRange(civil) && !inAppRange(next)) return;
+    civil = next;
     compute();
   }
 

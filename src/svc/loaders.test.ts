@@ -1,4 +1,5 @@
 import { afterEach, describe, expect, it, vi } from 'vitest';
+import { CONTENT_LIMIT, UNREADABLE } from './contentCheck';
 import {
   LoadFailure,
   MALFORMED_CHAPTER,
@@ -6,6 +7,7 @@ import {
   cleanRambamChapter,
   createLoaders,
   fetchReader,
+  fetchReaderWithin,
   markupOf,
   rootsOf,
   type ContentReader,
@@ -96,7 +98,8 @@ describe('the loaders', () => {
     ['entry A12', (l) => l.getSmService('A12'), 'data/mitzvot/A12.html'],
     ['entry tefila-1', (l) => l.getSmService('tefila-1'), 'data/mitzvot/tefila-1.html'],
   ])('reads %s from its path', async (_, call, path) => {
-    const { reads, loaders } = fixtures({ [path]: 'text\ntext\n<b>x</b>' });
+    // A file of every kind at once: a Rambam header, a verse line and text.
+    const { reads, loaders } = fixtures({ [path]: 'text\ntext\n<B>{א}</B>&nbsp;x:\n<b>x</b>' });
     const markup = await call(loaders);
     expect(reads).toEqual([path]);
     expect(markupOf(markup)).toMatch(/<b>x<\/b>$/);
@@ -244,6 +247,46 @@ describe('the page reader', () => {
     vi.stubGlobal('fetch', vi.fn(answer));
     const failure = await failureOf(fetchReader('data/hy/1-1.txt'));
     expect(failure.status).toBe(status);
+  });
+
+  it('refuses a body that is not UTF-8 throughout', async () => {
+    // "שלום" in Windows-1255, and bytes that are no text at all.
+    for (const bytes of [[0xf9, 0xec, 0xe5, 0xed], [0xff, 0xfe, 0x00, 0xd8, 0x41]]) {
+      vi.stubGlobal('fetch', vi.fn(async () => new Response(new Uint8Array(bytes), { status: 200 })));
+      expect((await failureOf(fetchReader('data/hy/1-1.txt'))).status).toBe(UNREADABLE.notUtf8);
+    }
+  });
+
+  it('reads no further than its limit, whether or not the length is announced', async () => {
+    const limit = 64 * 1024;
+    let pulled = 0;
+    let cancelled = false;
+    // An endless body: a reader that waited for its end would never finish.
+    const endless = () =>
+      new ReadableStream<Uint8Array>({
+        pull(c) {
+          pulled += 16 * 1024;
+          c.enqueue(new Uint8Array(16 * 1024).fill(0x61));
+        },
+        cancel() {
+          cancelled = true;
+        },
+      });
+    vi.stubGlobal('fetch', vi.fn(async () => new Response(endless(), { status: 200 })));
+    expect((await failureOf(fetchReaderWithin(limit)('data/hy/1-1.txt'))).status).toBe(UNREADABLE.tooLarge);
+    expect(pulled).toBeLessThanOrEqual(limit + 2 * 16 * 1024);
+    expect(cancelled).toBe(true);
+
+    pulled = 0;
+    const announced = new Response(endless(), { status: 200, headers: { 'Content-Length': String(50 << 20) } });
+    vi.stubGlobal('fetch', vi.fn(async () => announced));
+    expect((await failureOf(fetchReaderWithin(limit)('data/hy/1-1.txt'))).status).toBe(UNREADABLE.tooLarge);
+    expect(pulled).toBeLessThanOrEqual(2 * 16 * 1024);
+
+    // Just within the limit is a file like any other.
+    vi.stubGlobal('fetch', vi.fn(async () => new Response(new Uint8Array(limit).fill(0x61), { status: 200 })));
+    expect(await fetchReaderWithin(limit)('data/hy/1-1.txt')).toHaveLength(limit);
+    expect(CONTENT_LIMIT).toBeGreaterThanOrEqual(1 << 20);
   });
 
   it('fails with status 0 where there is no fetch', async () => {

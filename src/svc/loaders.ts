@@ -1,6 +1,8 @@
 // The loaders of the packaged content files: one operation per kind of file, each returning a
 // deferred result of trusted markup. They hold nothing between calls: every call is a new read.
 
+import { CONTENT_LIMIT, UNREADABLE, decodeUtf8, faultOf, type ContentKind } from './contentCheck';
+
 // The key under which trusted markup keeps its text, and its maker: neither leaves this module.
 const MARKUP: unique symbol = Symbol('TrustedMarkup');
 let mint: (markup: string) => TrustedMarkup;
@@ -39,7 +41,10 @@ export function markupOf(t: TrustedMarkup | undefined): string {
   return markup;
 }
 
-/** A read that did not deliver a file. `status` is the read's status; 0 when no answer came. */
+/**
+ * A read that did not deliver a file. `status` is the read's status (404 for a file that is not
+ * there), 0 when no answer came, or one of UNREADABLE for a file that came but is not one to show.
+ */
 export class LoadFailure extends Error {
   override readonly name = 'LoadFailure';
 
@@ -55,7 +60,7 @@ export class LoadFailure extends Error {
  * Status of a Rambam chapter file without its two marker lines. The file was read, but its
  * header cannot be told from the chapter, so showing any of it would show the header.
  */
-export const MALFORMED_CHAPTER = 422;
+export const MALFORMED_CHAPTER = UNREADABLE.notOfKind;
 
 /**
  * Reads a content file by its path relative to the start page's folder, resolving with its
@@ -66,22 +71,58 @@ export type ContentReader = (path: string) => Promise<string>;
 /**
  * The page's reader. A relative path given to fetch resolves against the document's base,
  * which is the start page's folder. A fetch that throws got no answer at all (offline, a
- * refused connection, a body cut off), which is status 0.
+ * refused connection, a body cut off), which is status 0. A body is read up to `limit` bytes
+ * and no further, and must be UTF-8 throughout.
  */
-export const fetchReader: ContentReader = async (path) => {
-  let response: Response;
-  try {
-    response = await globalThis.fetch(path);
-  } catch {
-    throw new LoadFailure(0, path);
+export function fetchReaderWithin(limit = CONTENT_LIMIT): ContentReader {
+  return async (path) => {
+    let response: Response;
+    try {
+      response = await globalThis.fetch(path);
+    } catch {
+      throw new LoadFailure(0, path);
+    }
+    if (!response.ok) throw new LoadFailure(response.status, path);
+    const text = decodeUtf8(await bodyOf(response, limit, path));
+    if (text === undefined) throw new LoadFailure(UNREADABLE.notUtf8, path);
+    return text;
+  };
+}
+
+/** The bytes of a body of at most `limit` bytes; a longer one is refused as soon as it shows. */
+async function bodyOf(response: Response, limit: number, path: string): Promise<Uint8Array> {
+  if (Number(response.headers.get('Content-Length') ?? 0) > limit) {
+    void response.body?.cancel().catch(() => undefined);
+    throw new LoadFailure(UNREADABLE.tooLarge, path);
   }
-  if (!response.ok) throw new LoadFailure(response.status, path);
+  const reader = response.body?.getReader();
+  if (!reader) return new Uint8Array(0);
+  const parts: Uint8Array[] = [];
+  let size = 0;
   try {
-    return await response.text();
-  } catch {
-    throw new LoadFailure(0, path);
+    for (;;) {
+      const { done, value } = await reader.read();
+      if (done) break;
+      size += value.byteLength;
+      if (size > limit) {
+        void reader.cancel().catch(() => undefined);
+        throw new LoadFailure(UNREADABLE.tooLarge, path);
+      }
+      parts.push(value);
+    }
+  } catch (e) {
+    throw e instanceof LoadFailure ? e : new LoadFailure(0, path);
   }
-};
+  const bytes = new Uint8Array(size);
+  let at = 0;
+  for (const p of parts) {
+    bytes.set(p, at);
+    at += p.byteLength;
+  }
+  return bytes;
+}
+
+export const fetchReader: ContentReader = fetchReaderWithin();
 
 const LINE_BREAK = /\r?\n/g;
 const BR = '<br/>';
@@ -125,9 +166,13 @@ export interface Loaders {
 /** The four loaders over a reader; tests pass one that serves small fixtures. */
 export function createLoaders(read: ContentReader): Loaders {
   // Whatever the reader does, the caller gets one result that fails with a numeric status.
-  function load(path: string, shape: (text: string) => string | undefined): Promise<TrustedMarkup> {
+  // A file is checked before it is shaped: a host's start page in place of a missing file is
+  // a missing file, whatever the kind.
+  function load(path: string, kind: ContentKind, shape: (text: string) => string | undefined): Promise<TrustedMarkup> {
     return new Promise<string>((resolve) => resolve(read(path))).then(
       (text) => {
+        const fault = typeof text === 'string' ? faultOf(kind, text) : UNREADABLE.notOfKind;
+        if (fault !== undefined) throw new LoadFailure(fault, path);
         const markup = shape(text);
         if (markup === undefined) throw new LoadFailure(MALFORMED_CHAPTER, path);
         return mint(markup);
@@ -140,11 +185,11 @@ export function createLoaders(read: ContentReader): Loaders {
   const asIs = (text: string) => text;
 
   return {
-    getChumashService: (parsha, day) => load(`data/chumash/${parsha}/${day}.html`, asIs),
-    getHyService: (month, day) => load(`data/hy/${month}-${day}.txt`, asIs),
+    getChumashService: (parsha, day) => load(`data/chumash/${parsha}/${day}.html`, 'chumash', asIs),
+    getHyService: (month, day) => load(`data/hy/${month}-${day}.txt`, 'hy', asIs),
     getRambamService: (lesson, piece) =>
-      load(`data/rambam/${lesson}${piece ? `-${piece}` : ''}.txt`, cleanRambamChapter),
-    getSmService: (lesson) => load(`data/mitzvot/${lesson}.html`, asIs),
+      load(`data/rambam/${lesson}${piece ? `-${piece}` : ''}.txt`, 'rambam', cleanRambamChapter),
+    getSmService: (lesson) => load(`data/mitzvot/${lesson}.html`, 'sm', asIs),
   };
 }
 

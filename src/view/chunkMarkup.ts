@@ -1,6 +1,7 @@
 // Long texts laid out in chunks: a chunk off screen costs no layout until it is needed. Laying
 // out a whole chapter of pointed text takes a cheap phone tens of milliseconds, which a move of
 // the day would otherwise wait for before the new text paints.
+import { keepOurMarkup } from './ourMarkup';
 import { whenIdle } from './whenIdle';
 
 /** Characters of text a chunk holds at the least (some three lines of a phone) before the next may begin. */
@@ -12,14 +13,15 @@ const NEAR_CLASS = 'near';
 const isBlank = (n: Node) => n.nodeType === Node.TEXT_NODE && !n.textContent?.trim();
 
 /**
- * The nodes of a markup text, grouped into chunk elements, none of them laid out yet. A chunk
+ * The nodes of a markup text (its elements of ours, see ourMarkup), grouped into chunk elements, none of them laid out yet. A chunk
  * ends only at a line break and the next begins with the line's first content (never with a
  * break, nor with a commentary block that belongs to the line before), so the lines fall as
  * they would unchunked.
  */
 export function chunkMarkup(html: string): HTMLElement[] {
   const tpl = document.createElement('template');
-  tpl.innerHTML = html;
+  // Held to our own elements here too, so no caller can put other markup in the page.
+  tpl.innerHTML = keepOurMarkup(html);
   const chunks: HTMLElement[] = [];
   let chunk = newChunk();
   let size = 0;

@@ -4,6 +4,7 @@ import { existsSync, mkdtempSync, readFileSync, readdirSync, rmSync } from 'node
 import { tmpdir } from 'node:os';
 import { join, resolve } from 'node:path';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { CONTENT_LIMIT, decodeUtf8, faultOf } from '../../src/svc/contentCheck';
 import { hebLetters, numToHebLetter } from '../../src/svc/labels';
 import { cleanRambamChapter } from '../../src/svc/loaders';
 import { COMBINED, PORTION_NAMES } from '../../src/svc/portions';
@@ -121,6 +122,20 @@ describe.skipIf(!present)('the real content', () => {
       expect(days[3].verses[at]).toEqual(firstOfB);
     },
   );
+
+  it('writes files every one of which the readers accept, each far below their size limit', () => {
+    const kinds = [['chumash', 'chumash'], ['rambam', 'rambam'], ['mitzvot', 'sm']] as const;
+    let largest = 0;
+    for (const [folder, kind] of kinds) {
+      for (const f of listFiles(join(out, folder))) {
+        const bytes = readFileSync(f);
+        largest = Math.max(largest, bytes.byteLength);
+        const text = decodeUtf8(bytes);
+        expect(text === undefined ? 'not UTF-8' : faultOf(kind, text), f).toBeUndefined();
+      }
+    }
+    expect(largest * 10).toBeLessThan(CONTENT_LIMIT);
+  });
 
   it('closes the day-7 files that end a book, and no others', () => {
     const closing = listFiles(join(out, 'chumash'))
