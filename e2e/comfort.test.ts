@@ -55,7 +55,7 @@ describe('the top bar\'s panel', () => {
   it('shows that the date opens it, and closes on Escape, giving the focus back to the date', async () => {
     const page = await open('#/reader/sm?d=2026-12-24');
     const button = page.locator('[data-test=date-button]');
-    expect(await button.getAttribute('aria-haspopup')).toBe('true');
+    expect(await button.getAttribute('aria-haspopup')).toBe('dialog');
     expect(await button.getAttribute('aria-expanded')).toBe('false');
     expect(await button.textContent()).toContain('▾');
     await button.click();
