@@ -78,7 +78,7 @@ function pageAudit(): Finding[] {
     const box = el.matches('input') && el.parentElement?.matches('label') ? el.parentElement : el;
     const r = box.getBoundingClientRect();
     if (r.width < 43.5 || r.height < 43.5) out.push({ what: 'target', where: describe(el), measured: `${r.width.toFixed(1)} × ${r.height.toFixed(1)}` });
-    if (disabled(el) || el.matches('input[type=checkbox], input[type=radio]')) continue;
+    if (disabled(el)) continue;
     // What the control draws of itself (a fill or an outline) must stand out; a control drawn
     // as text alone is measured as text.
     const s = getComputedStyle(el);
