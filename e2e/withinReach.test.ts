@@ -222,7 +222,10 @@ describe('the screen kept awake', () => {
 describe('the schedule in the panel', () => {
   it('switches the open Chumash reader to the diaspora schedule and stores the choice', async () => {
     // 9 Sivan 5787: Israel reads Behaalotecha, the diaspora still Naso.
-    const { context, page } = await open('#/reader/chumash?d=2027-06-14');
+    const { context, page } = await open('#/reader/chumash?d=2027-06-14', {
+      init: () => Object.defineProperty(Navigator.prototype, 'share', { configurable: true, value: undefined }),
+    });
+    await context.grantPermissions(['clipboard-read', 'clipboard-write'], { origin: new URL(server.url).origin });
     const title = () => page.locator('[data-test=title]').textContent();
     await expect.poll(title).toBe('פרשת בהעלותך, שני');
     await page.click('[data-test=date-button]');
@@ -230,6 +233,11 @@ describe('the schedule in the panel', () => {
     await expect.poll(title).toBe('פרשת נשא, שני');
     expect(await page.locator('[data-test=chul-diaspora]').getAttribute('aria-checked')).toBe('true');
     expect(await page.evaluate(() => localStorage.getItem('storedVars_chul'))).toBe('true');
+    // What is shared is what the reader shows.
+    await page.keyboard.press('Escape');
+    await page.click('[data-test=share]');
+    await expect.poll(() => page.evaluate(() => navigator.clipboard.readText())).toContain('\nחומש: נשא · שני\n');
+    await page.click('[data-test=date-button]');
     // And the reader's own switch shows in the panel.
     await page.keyboard.press('Escape');
     await page.click('[data-test=chul-israel]');

@@ -1,14 +1,22 @@
 // The choice between the Israel and the diaspora schedule of the weekly portion, shared by the
-// Chumash reader and the settings panel, so that either shows what the other chose.
+// Chumash reader, the settings panel and a shared summary, so that each shows what another chose.
 import { ref } from 'vue';
 import { storedVars } from '../svc/storedVars';
 
 /** True for the diaspora schedule. */
-const chul = ref(false);
+const chul = ref(storedVars.getVar('chul') === true);
 
-/** The switch, as stored when a screen that shows it opens. */
+/** The reader's switch: as stored when the reader opens. */
 export function useChul() {
   chul.value = storedVars.getVar('chul') === true;
+  return chul;
+}
+
+/**
+ * The switch as it stands, for screens beside the reader: reading it never resets what the
+ * open reader shows (a switch whose portion failed to load is not stored).
+ */
+export function currentChul() {
   return chul;
 }
 

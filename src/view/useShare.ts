@@ -5,7 +5,7 @@ import { dayString } from '../svc/civilDay';
 import { dateService } from '../svc/dateService';
 import { daySummary } from '../svc/daySummary';
 import { dayLink, sharedDay, sharedText } from '../svc/shareText';
-import { storedVars } from '../svc/storedVars';
+import { currentChul } from './useChul';
 
 export function useShare() {
   /** What the last share did, for a moment; empty when there is nothing to say. */
@@ -22,7 +22,7 @@ export function useShare() {
     const record = dateService.getDateObj();
     const day = sharedDay(
       record.dateText,
-      daySummary(storedVars.getVar('chul') === true),
+      daySummary(currentChul().value),
       dayLink(location.href, path, dayString(record.dateObj)),
     );
     if (typeof navigator.share === 'function') {
