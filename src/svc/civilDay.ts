@@ -24,10 +24,15 @@ export function parseDay(text: unknown): CivilDay | undefined {
   return c && c.year >= 1800 && c.year <= 2400 ? c : undefined;
 }
 
+/** A civil date as YYYY-MM-DD. */
+export function civilDayString(c: CivilDay): string {
+  const p = (n: number, width = 2) => String(n).padStart(width, '0');
+  return `${p(c.year, 4)}-${p(c.month)}-${p(c.day)}`;
+}
+
 /** The local civil date of a date value, as YYYY-MM-DD. */
 export function dayString(date: Date): string {
-  const p = (n: number, width = 2) => String(n).padStart(width, '0');
-  return `${p(date.getFullYear(), 4)}-${p(date.getMonth() + 1)}-${p(date.getDate())}`;
+  return civilDayString({ year: date.getFullYear(), month: date.getMonth() + 1, day: date.getDate() });
 }
 
 /** The number of days from 1970-01-01 to a civil date (proleptic Gregorian, year 0 on). */

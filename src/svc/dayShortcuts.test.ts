@@ -1,10 +1,8 @@
 import { describe, expect, it } from 'vitest';
 import { nextRoshChodesh, nextShabbat } from './dayShortcuts';
-import { parseCivilDay } from './civilDay';
+import { civilDayString as str, parseCivilDay } from './civilDay';
 
 const day = (text: string) => parseCivilDay(text)!;
-const str = (c: { year: number; month: number; day: number }) =>
-  `${c.year}-${String(c.month).padStart(2, '0')}-${String(c.day).padStart(2, '0')}`;
 
 describe('shortcuts', () => {
   it.each([
