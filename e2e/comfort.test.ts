@@ -80,6 +80,19 @@ describe('the top bar\'s panel', () => {
     await page.context().close();
   });
 
+  it('stays open while a date is typed, showing each whole date, and closes on Enter', async () => {
+    const page = await open('#/reader/sm?d=2026-12-24');
+    await page.click('[data-test=date-button]');
+    await page.focus('[data-test=day-picker]');
+    const before = await page.locator('[data-test=date-text]').textContent();
+    await page.keyboard.press('ArrowUp');
+    await expect.poll(() => page.locator('[data-test=date-text]').textContent()).not.toBe(before);
+    expect(await panel(page).count()).toBe(1);
+    await page.keyboard.press('Enter');
+    expect(await panel(page).count()).toBe(0);
+    await page.context().close();
+  });
+
   it.each([
     ['a civil date', (p: Page) => p.locator('[data-test=day-picker]').fill('2027-01-01'), 'שישי כ"ב טבת התשפ"ז'],
     ['a Hebrew date', async (p: Page) => {
