@@ -60,8 +60,12 @@ describe('the day panel', () => {
     await page.locator('[data-test=day-picker]').fill('2020-09-19');
     expect(await dateText(page)).toBe('שבת א\' תשרי התשפ"א');
     expect(await page.locator('[data-test=not-today]').count()).toBe(1);
+    // A chosen day closes the panel; going back to today is one more tap in it.
+    expect(await page.locator('[data-test=day-panel]').count()).toBe(0);
+    await page.click('[data-test=date-text]');
     await page.click('[data-test=go-today]');
     expect(await dateText(page)).toBe('שישי כ"ט אדר התשע"ה');
+    expect(await page.locator('[data-test=day-panel]').count()).toBe(0);
     // The address follows the day once the page is idle.
     await page.waitForURL(/#\/main$/);
     await page.context().close();

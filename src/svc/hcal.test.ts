@@ -1,6 +1,7 @@
 import { describe, expect, it } from 'vitest';
 import { HDate } from '@hebcal/core';
-import { hebrewDateOf, isLeapYear, monthLength, weekdayOf } from './hcal';
+import { civilDateOf, hebrewDateOf, isLeapYear, monthLength, monthsOf, weekdayOf } from './hcal';
+import { civilFromDays, daysFromCivil } from './civilDay';
 
 const NAMES: Record<string, string> = {
   Nisan: 'Nisan', Iyyar: 'Iyar', Sivan: 'Sivan', Tamuz: 'Tammuz', Av: 'Av', Elul: 'Elul',
@@ -43,4 +44,26 @@ describe('the calendar module', () => {
     const leapInCycle = [3, 6, 8, 11, 14, 17, 19];
     for (let y = 5700; y < 5800; y++) expect(isLeapYear(y)).toBe(leapInCycle.includes(((y - 1) % 19) + 1));
   });
+});
+
+describe('from a Hebrew date to its civil date', () => {
+  it('takes the Hebrew date of every civil day of 1800 to 2400 back to that day', () => {
+    const last = daysFromCivil(2400, 12, 31);
+    for (let days = daysFromCivil(1800, 1, 1); days <= last; days++) {
+      const c = civilFromDays(days);
+      const back = civilDateOf(hebrewDateOf(c.year, c.month, c.day));
+      if (back.year !== c.year || back.month !== c.month || back.day !== c.day) expect(back).toEqual(c);
+    }
+  });
+
+  it('lists Adar I and Adar II in a leap year and one Adar otherwise', () => {
+    expect(monthsOf(5787)).toEqual([
+      'Tishrei', 'Cheshvan', 'Kislev', 'Tevet', 'Shevat', 'AdarI', 'AdarII',
+      'Nisan', 'Iyar', 'Sivan', 'Tammuz', 'Av', 'Elul',
+    ]);
+    expect(monthsOf(5786)).toContain('Adar');
+    expect(monthsOf(5786)).toHaveLength(12);
+  });
+
+  it('finds 1 Adar II 5787', () => expect(civilDateOf({ day: 1, month: 'AdarII', year: 5787 })).toEqual({ year: 2027, month: 3, day: 10 }));
 });

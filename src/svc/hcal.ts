@@ -1,7 +1,7 @@
 // The one door to the Hebrew calendar library. Everything else in the app asks this module,
 // so the library can be swapped without touching a schedule.
 import { daysInMonth, elapsedDays, hebrew2abs, isLeapYear as libIsLeapYear } from '@hebcal/hdate';
-import { daysFromCivil } from './civilDay';
+import { civilFromDays, daysFromCivil, type CivilDay } from './civilDay';
 
 /** The 14 month identities; Adar of a regular year, Adar I and Adar II are told apart. */
 export type MonthId =
@@ -100,4 +100,17 @@ export function monthLength(month: MonthId, year: number): number {
 /** Whether a Hebrew year has 13 months. */
 export function isLeapYear(year: number): boolean {
   return libIsLeapYear(year);
+}
+
+/** The months of a Hebrew year in their order from Tishrei: Adar I and Adar II in a leap year. */
+export function monthsOf(year: number): MonthId[] {
+  return layoutOf(year).ids;
+}
+
+/**
+ * The civil date of a Hebrew date. The month must be one of its year's (`monthsOf`) and the day
+ * within the month's length; the result is the civil day whose daytime bears that date.
+ */
+export function civilDateOf(date: HebrewDate): CivilDay {
+  return civilFromDays(hebrew2abs(date.year, TO_LIB[date.month], date.day) - RD_1970);
 }

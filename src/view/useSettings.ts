@@ -1,4 +1,5 @@
-// The reader's own settings: text size and night theme, each a stored value of its own.
+// The reader's own settings: text size, night theme, the screen kept awake and the daily
+// reminder's time, each a stored value of its own.
 import { reactive, watch } from 'vue';
 import { storedVars } from '../svc/storedVars';
 
@@ -17,7 +18,20 @@ function storedTheme(): Theme {
   return THEMES.includes(v as Theme) ? (v as Theme) : 'auto';
 }
 
-const settings = reactive({ textSize: storedScale(), theme: storedTheme() });
+const REMINDER_TIME = /^([01]\d|2[0-3]):[0-5]\d$/;
+function storedReminderTime(): string {
+  const v = storedVars.getVar('reminderTime');
+  return typeof v === 'string' && REMINDER_TIME.test(v) ? v : '07:00';
+}
+
+const settings = reactive({
+  textSize: storedScale(),
+  theme: storedTheme(),
+  /** Whether a reader keeps the screen on while it is shown (where the browser can). */
+  keepAwake: storedVars.getVar('keepAwake') === true,
+  /** The daily reminder's time of day, HH:MM. */
+  reminderTime: storedReminderTime(),
+});
 
 function apply(): void {
   const root = document.documentElement;
@@ -36,6 +50,8 @@ export function applySettings(): void {
   watch(settings, () => {
     storedVars.setVar('textSize', settings.textSize);
     storedVars.setVar('theme', settings.theme);
+    storedVars.setVar('keepAwake', settings.keepAwake);
+    if (REMINDER_TIME.test(settings.reminderTime)) storedVars.setVar('reminderTime', settings.reminderTime);
     apply();
   });
 }
