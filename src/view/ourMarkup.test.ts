@@ -10,6 +10,10 @@ describe('the markup a content file may carry', () => {
     expect(keepOurMarkup('<p><b>א.</b> text<br />more</p>\n<b><big><big>פרשת נח</big></big></b><br/>')).toBe(
       '<p><b>א.</b> text<br>more</p>\n<b><big><big>פרשת נח</big></big></b><br>',
     );
+    // Sefer HaMitzvot's roots, each numbered on its section.
+    expect(keepOurMarkup('<section data-root="3" class="x"><b>ג</b></section><section onclick="x=1" data-root="300">t</section>')).toBe(
+      '<section data-root="3"><b>ג</b></section><section>t</section>',
+    );
     // A Chumash file that ends a book closes tags it never opened.
     expect(keepOurMarkup('end:\n<br />\n</div>\n</body>\n</html>\n')).toBe('end:\n<br>\n\n\n\n');
   });
@@ -33,6 +37,7 @@ describe('the markup a content file may carry', () => {
     ['a style', '<style>body{display:none}</style>text', 'body{display:none}text'],
     ['an svg with a script', '<svg><script>x=1</script></svg>text', 'x=1text'],
     ['a lone bracket', 'a < b <', 'a &lt; b &lt;'],
+    ['a handler beside a root number', '<section data-root="1" onclick="x=1">t</section>', '<section data-root="1">t</section>'],
     ['a tag never closed', '<b>one</b><img src=x onerror=x=1 ', '<b>one</b>&lt;img src=x onerror=x=1 '],
   ])('drops %s and keeps its text', (_, html, kept) => {
     expect(keepOurMarkup(html)).toBe(kept);
@@ -42,7 +47,7 @@ describe('the markup a content file may carry', () => {
     const out = keepOurMarkup('<<script>script>x</script><b<img>>t</b ><<b>><P class=x><scr<script>ipt>');
     const tags = [...out.matchAll(/<[^>]*>?/g)].map((m) => m[0]);
     expect(tags.length).toBeGreaterThan(0);
-    for (const tag of tags) expect(tag).toMatch(/^<\/?(b|big|br|p|small)>$/);
+    for (const tag of tags) expect(tag).toMatch(/^<\/?(b|big|br|p|section|small)>$|^<section data-root="\d{1,2}">$/);
   });
 
   it.each([

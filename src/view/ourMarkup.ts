@@ -5,7 +5,10 @@
 // Everything else is dropped and its text kept, so what is shown is at worst some plain text.
 
 /** The elements the content build writes (Chumash, Rambam, Sefer HaMitzvot, Hayom Yom). */
-export const OUR_ELEMENTS: ReadonlySet<string> = new Set(['b', 'big', 'br', 'p', 'small']);
+export const OUR_ELEMENTS: ReadonlySet<string> = new Set(['b', 'big', 'br', 'p', 'section', 'small']);
+
+// The one attribute the build writes: the number of a Sefer HaMitzvot root on its section.
+const ROOT_NUMBER = /\sdata-root="(\d{1,2})"/;
 
 // A start or end tag, up to its closing bracket; a comment, a declaration or a processing
 // instruction. A bracket inside a quoted attribute ends the tag here: what follows it is text.
@@ -18,14 +21,15 @@ const TAG = /<(\/?)([A-Za-z][^\s/<>]*)[^<>]*>|<[!?/][^<>]*>/g;
  */
 export function keepOurMarkup(html: string): string {
   return html
-    .replace(TAG, (_, end: string | undefined, name: string | undefined) => {
+    .replace(TAG, (tag: string, end: string | undefined, name: string | undefined) => {
       const element = name?.toLowerCase();
       if (element === undefined || !OUR_ELEMENTS.has(element)) return '';
       // A break has no end tag: `</br>` would be read as a second break.
       if (element === 'br') return end ? '' : '<br>';
-      return `<${end ?? ''}${element}>`;
+      const root = element === 'section' && !end ? ROOT_NUMBER.exec(tag) : null;
+      return root ? `<section data-root="${root[1]}">` : `<${end ?? ''}${element}>`;
     })
-    .replace(/<(?!\/?(?:b|big|br|p|small)>)/g, '&lt;');
+    .replace(/<(?!\/?(?:b|big|br|p|section|small)>|section data-root="\d{1,2}">)/g, '&lt;');
 }
 
 /** True when markup shows some text: not only tags, white space and no-break spaces. */
