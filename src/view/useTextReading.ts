@@ -1,0 +1,66 @@
+// What every text reader does: on each computation it takes the day's heading and files from
+// its reading, starts their loads, and shows each text as it lands.
+import { ref, shallowReactive, shallowRef, type WatchSource } from 'vue';
+import { textReading, type ReadingName, type StudyOptions } from '../readings';
+import type { TrustedMarkup } from '../svc/loaders';
+import { onEveryDay, useDay } from './useDay';
+import type { LoadedText, Missing } from './useLoads';
+import { useReadAhead } from './useReadAhead';
+
+const ISRAEL: StudyOptions = Object.freeze({ diaspora: false });
+
+export interface TextReadingPlan {
+  /** The heading of the selected day's portion; undefined when the day has no portion. */
+  heading(): string | undefined;
+  /**
+   * The heading waits for the text and changes with it, so the two always name the same day.
+   * Otherwise the heading changes at once and each text's place is empty until its file lands,
+   * never the day before's.
+   */
+  headingWithText?: boolean;
+  /** The schedule's choice, read at each computation. */
+  options?(): StudyOptions;
+  /** Told of each file's outcome, with the choice it was computed for. */
+  landed?(text: TrustedMarkup | Missing, options: StudyOptions): void;
+  /** What else makes the reader compute again, beside a move of the day. */
+  also?: WatchSource[];
+}
+
+/** Call in a text reader's setup: its heading, and one place for each of the day's files. */
+export function useTextReading(name: ReadingName, plan: TextReadingPlan) {
+  const { content } = textReading(name);
+  const day = useDay();
+  const options = () => plan.options?.() ?? ISRAEL;
+  const title = ref('');
+  const texts = shallowRef<readonly LoadedText[]>([]);
+  const loads = useReadAhead((d) => content.files(d, options()));
+
+  onEveryDay(() => {
+    const run = loads.begin();
+    const chosen = options();
+    const heading = plan.heading();
+    if (heading === undefined) {
+      // Nothing to show for this day; what was shown belongs to another day.
+      title.value = '';
+      texts.value = [];
+      return;
+    }
+    // A new list for this computation: places are filled in it as their files arrive.
+    const files = content.files(day, chosen);
+    const list = shallowReactive<LoadedText[]>(files.map(() => undefined));
+    const show = () => {
+      title.value = heading;
+      texts.value = list;
+    };
+    if (!plan.headingWithText) show();
+    files.forEach((file, i) => {
+      run.read(file, (loaded) => {
+        plan.landed?.(loaded, chosen);
+        if (texts.value !== list) show();
+        list[i] = loaded;
+      });
+    });
+  }, plan.also);
+
+  return { title, texts };
+}
