@@ -1,8 +1,9 @@
 import { readdirSync } from 'node:fs';
 import { describe, expect, it } from 'vitest';
-import { READINGS, READING_NAMES, reading } from './readings';
+import { READINGS, READING_NAMES } from './readings';
 import { CONTENT_SOURCES, sourceOfStep } from './svc/about';
 import { configureDateService, dateService } from './svc/dateService';
+import { createLoaders } from './svc/loaders';
 
 configureDateService({ start: { year: 2015, month: 3, day: 20 } });
 
@@ -31,23 +32,30 @@ describe('the registry of the readings', () => {
     expect(CONTENT_SOURCES.filter((s) => !told.has(s)).map((s) => s.he)).toEqual([]);
   });
 
-  it("gives a text reading's files of a day one key each, and of another record's day without moving the selected one", () => {
-    const day = dateService.getDateObj();
-    const before = day.uxTime;
-    const files = reading('rambam3').content;
-    if (files.kind !== 'text') throw new Error('rambam3 is text');
-    const keys = files.files(day, { diaspora: false }).map((f) => f.key);
-    expect(keys).toEqual(['rambam 286', 'rambam 287', 'rambam 288']);
-    expect(new Set(keys).size).toBe(3);
-    expect(dateService.getDateObj().uxTime).toBe(before);
-    const chumash = reading('chumash').content;
-    if (chumash.kind !== 'text') throw new Error('chumash is text');
-    expect(chumash.files(day, { diaspora: false }).map((f) => f.key)).toEqual(['chumash 25 6']);
+  it("reads each text reading's files from its own folder, through the loader it names", async () => {
+    const paths: string[] = [];
+    const loaders = createLoaders(async (path) => {
+      paths.push(path);
+      return 'text\ntext\n';
+    });
+    const keys: Record<string, (number | string)[]> = {
+      getChumashService: [1, 1],
+      getHyService: [1, 1],
+      getRambamService: [1],
+      getSmService: ['A1'],
+    };
+    for (const { name, content } of READINGS) {
+      if (content.kind !== 'text') continue;
+      const load = loaders[content.loader] as (...k: (number | string)[]) => Promise<unknown>;
+      await load(...keys[content.loader]);
+      expect(paths.pop(), name).toMatch(new RegExp(`^data/${content.folder}/`));
+    }
   });
 
-  it('tells the portion of the selected day in one line each', () => {
+  it('tells the portion of the selected day in one line each', async () => {
     const day = dateService.getDateObj();
-    const lines = READINGS.map((r) => r.summary(r.portion({ diaspora: false }), day));
+    const schedules = await Promise.all(READINGS.map((r) => r.schedule()));
+    const lines = schedules.map((s) => s.summary(s.portion({ diaspora: false }), day));
     expect(lines[0]).toBe('פרשת ויקרא, שישי');
     expect(lines[3]).toBe('כ"ט אדר');
     for (const line of lines) expect(line.length).toBeGreaterThan(2);

@@ -1,35 +1,19 @@
-// The seven readings, one entry each: everything the app and its tools know of a reading beyond
-// its schedule service, its screen and its content step. Routes, the menu, the reader frame, the
-// about screen, reading ahead, the day command, the benchmark and the end-to-end tests all read
-// this list; a new reading is one more entry here, its service in svc/, its screen
-// view/readers/<name>.vue (found by its name) and its step in tools/content.
+// The seven readings, one entry each: what the app and its tools know of a reading beside its
+// schedule service, its screen and its content step. Routes, the menu, the reader frame, the
+// about screen, the day command, the benchmark and the end-to-end tests read this list; a new
+// reading is one more entry here, its service in svc/, its screen view/readers/<name>.vue (found
+// by its name) and its step in tools/content.
 //
-// Plain TypeScript over the services, with nothing of the view: it runs in Node as well.
-import { chumash, type PortionRecord } from './svc/chumash';
+// Plain TypeScript with nothing of the view, so that it runs in Node as well. The schedules are
+// imported when first asked for: the menu, which reads this list, carries none of their tables.
+import type { PortionRecord } from './svc/chumash';
 import type { DayRecord } from './svc/dateService';
-import { hy } from './svc/hy';
 import { hebMonth, numToHebLetter } from './svc/labels';
-import { getChumashService, getHyService, getRambamService, getSmService, type TrustedMarkup } from './svc/loaders';
 import type { PagePortion } from './svc/pagePortion';
 import type { PageBook } from './svc/pages';
-import { rambam1, rambam3 } from './svc/rambam';
-import { entryTitle, sm } from './svc/sm';
-import { tanya } from './svc/tanya';
-import { tehilim } from './svc/tehilim';
 
-/** One content file to read: a key that names it, and its loader's call. */
-export interface ContentFile {
-  key: string;
-  load(): Promise<TrustedMarkup>;
-}
-
-/** The content files by kind, each through its loader. */
-export const contentFiles = {
-  chumash: (pID: number, pDay: number): ContentFile => ({ key: `chumash ${pID} ${pDay}`, load: () => getChumashService(pID, pDay) }),
-  hy: (month: number, day: number): ContentFile => ({ key: `hy ${month} ${day}`, load: () => getHyService(month, day) }),
-  rambam: (chapter: number): ContentFile => ({ key: `rambam ${chapter}`, load: () => getRambamService(chapter) }),
-  sm: (code: string): ContentFile => ({ key: `sm ${code}`, load: () => getSmService(code) }),
-};
+export const READING_NAMES = ['chumash', 'tehilim', 'tanya', 'hy', 'rambam1', 'rambam3', 'sm'] as const;
+export type ReadingName = (typeof READING_NAMES)[number];
 
 /** What a schedule may be asked beyond the day: only the weekly portion has a choice. */
 export interface StudyOptions {
@@ -37,13 +21,12 @@ export interface StudyOptions {
   diaspora: boolean;
 }
 
-/** A reading whose portion is text: files of the content folder, read by a loader. */
+/** A reading whose portion is text: files of one folder under data/, read by its loader. */
 export interface TextContent {
   kind: 'text';
-  /** The folder under data/ that its files stand in. */
   folder: 'chumash' | 'hy' | 'rambam' | 'mitzvot';
-  /** The files a day shows, in the order shown; none when the day has no portion. */
-  files(day: DayRecord, options: StudyOptions): ContentFile[];
+  /** The loader of its files (svc/loaders). */
+  loader: 'getChumashService' | 'getHyService' | 'getRambamService' | 'getSmService';
 }
 
 /** A reading whose portion is a range of book pages, one image a page. */
@@ -52,28 +35,29 @@ export interface PagesContent {
   book: PageBook;
   /** The first and the last page of the book. */
   pages: readonly [number, number];
-  /** The page portion of the selected day. */
-  portion(): PagePortion;
 }
 
-export interface Reading<Portion = unknown> {
+/** A reading's schedule service, as the day command and a summary of the day ask it. */
+export interface Schedule<Portion = unknown> {
+  /** The portion of the selected day as the service gives it (null for none). */
+  portion(options: StudyOptions): Portion;
+  /** One line of Hebrew that says what the portion is. */
+  summary(portion: Portion, day: DayRecord): string;
+}
+
+export interface Reading {
   /** The route's own name and address (`reader.` + name), and its schedule service's name. */
   name: ReadingName;
   /** The menu's label, which also heads the reader. */
   label: string;
   /** The reading's full name, where it stands without the menu around it. */
   fullName: string;
-  /** The portion of the selected day as its schedule service gives it (null for none). */
-  portion(options: StudyOptions): Portion;
-  /** One line of Hebrew that says what the portion is. */
-  summary(portion: Portion, day: DayRecord): string;
   content: TextContent | PagesContent;
+  /** Its schedule service, loaded on first use. */
+  schedule(): Promise<Schedule>;
   /** The content build's step that writes its files: the about screen tells its source by it. */
   step: string;
 }
-
-export const READING_NAMES = ['chumash', 'tehilim', 'tanya', 'hy', 'rambam1', 'rambam3', 'sm'] as const;
-export type ReadingName = (typeof READING_NAMES)[number];
 
 /** The heading of a Hayom Yom entry, as the book heads it: its day and month. */
 export function hyTitle(day: DayRecord): string {
@@ -82,92 +66,95 @@ export function hyTitle(day: DayRecord): string {
 }
 
 const pageSummary = (p: PagePortion) => `${p.c} (עמודים ${p.s}–${p.e})`;
+const lessonSummary = (p: { text: string }) => p.text;
 
-// Each entry is typed by its own portion, then stands in the list as a reading of any.
-const define = <P>(reading: Reading<P>): Reading => reading as Reading;
+// Each schedule is typed by its own portion, then stands in the list as a schedule of any.
+const schedule = <P>(s: Schedule<P>): Schedule => s as Schedule;
 
 export const READINGS: readonly Reading[] = [
-  define({
+  {
     name: 'chumash',
     label: 'חומש',
     fullName: 'חומש',
-    portion: ({ diaspora }): PortionRecord | null => chumash.calculate(diaspora) ?? null,
-    summary: (p) => (p ? `פרשת ${p.pName}, ${p.pAlia}` : 'אין קריאה השבוע'),
-    content: {
-      kind: 'text',
-      folder: 'chumash',
-      files(day, { diaspora }) {
-        const p = chumash.calculate(diaspora, day);
-        return p ? [contentFiles.chumash(p.pID, p.pDay)] : [];
-      },
+    content: { kind: 'text', folder: 'chumash', loader: 'getChumashService' },
+    schedule: async () => {
+      const { chumash } = await import('./svc/chumash');
+      return schedule<PortionRecord | null>({
+        portion: ({ diaspora }) => chumash.calculate(diaspora) ?? null,
+        summary: (p) => (p ? `פרשת ${p.pName}, ${p.pAlia}` : 'אין קריאה השבוע'),
+      });
     },
     step: 'chumash',
-  }),
-  define({
+  },
+  {
     name: 'tehilim',
     label: 'תהילים',
     fullName: 'תהילים',
-    portion: () => tehilim.calculate(),
-    summary: pageSummary,
-    content: { kind: 'pages', book: 'tehillim', pages: [7, 179], portion: () => tehilim.calculate() },
+    content: { kind: 'pages', book: 'tehillim', pages: [7, 179] },
+    schedule: async () => {
+      const { tehilim } = await import('./svc/tehilim');
+      return schedule({ portion: () => tehilim.calculate(), summary: pageSummary });
+    },
     step: 'tehillim',
-  }),
-  define({
+  },
+  {
     name: 'tanya',
     label: 'תניא',
     fullName: 'תניא',
-    portion: () => tanya.calculate(),
-    summary: pageSummary,
-    content: { kind: 'pages', book: 'tanya', pages: [1, 325], portion: () => tanya.calculate() },
+    content: { kind: 'pages', book: 'tanya', pages: [1, 325] },
+    schedule: async () => {
+      const { tanya } = await import('./svc/tanya');
+      return schedule({ portion: () => tanya.calculate(), summary: pageSummary });
+    },
     step: 'tanya',
-  }),
-  define({
+  },
+  {
     name: 'hy',
     label: 'היום יום',
     fullName: 'היום יום',
-    portion: () => hy.calculate(),
-    summary: (_, day) => hyTitle(day),
-    content: {
-      kind: 'text',
-      folder: 'hy',
-      files: (day) => hy.calculate(day).map(([month, d]) => contentFiles.hy(month, d)),
+    content: { kind: 'text', folder: 'hy', loader: 'getHyService' },
+    schedule: async () => {
+      const { hy } = await import('./svc/hy');
+      return schedule({ portion: () => hy.calculate(), summary: (_, day) => hyTitle(day) });
     },
     step: 'hy',
-  }),
-  define({
+  },
+  {
     name: 'rambam1',
     label: 'רמבם פרק 1',
     fullName: 'רמב"ם, פרק אחד ליום',
-    portion: () => rambam1.calculate(),
-    summary: (p) => p.text,
-    content: { kind: 'text', folder: 'rambam', files: (day) => [contentFiles.rambam(rambam1.calculate(day).lessonValue)] },
+    content: { kind: 'text', folder: 'rambam', loader: 'getRambamService' },
+    schedule: async () => {
+      const { rambam1 } = await import('./svc/rambam');
+      return schedule({ portion: () => rambam1.calculate(), summary: lessonSummary });
+    },
     step: 'rambam',
-  }),
-  define({
+  },
+  {
     name: 'rambam3',
     label: 'רמבם 3 פרקים',
     fullName: 'רמב"ם, שלושה פרקים ליום',
-    portion: () => rambam3.calculate(),
-    summary: (p) => p.text,
-    content: {
-      kind: 'text',
-      folder: 'rambam',
-      files(day) {
-        const first = rambam3.calculate(day).lessonValue;
-        return [0, 1, 2].map((i) => contentFiles.rambam(first + i));
-      },
+    content: { kind: 'text', folder: 'rambam', loader: 'getRambamService' },
+    schedule: async () => {
+      const { rambam3 } = await import('./svc/rambam');
+      return schedule({ portion: () => rambam3.calculate(), summary: lessonSummary });
     },
     step: 'rambam',
-  }),
-  define({
+  },
+  {
     name: 'sm',
     label: 'ספר המצוות',
     fullName: 'ספר המצוות',
-    portion: () => sm.calculate(),
-    summary: (p) => p.lessonValue.map((code, i) => p.text[i] ?? entryTitle(code)).join(', '),
-    content: { kind: 'text', folder: 'mitzvot', files: (day) => sm.calculate(day).lessonValue.map((code) => contentFiles.sm(code)) },
+    content: { kind: 'text', folder: 'mitzvot', loader: 'getSmService' },
+    schedule: async () => {
+      const { entryTitle, sm } = await import('./svc/sm');
+      return schedule({
+        portion: () => sm.calculate(),
+        summary: (p) => p.lessonValue.map((code, i) => p.text[i] ?? entryTitle(code)).join(', '),
+      });
+    },
     step: 'mitzvot',
-  }),
+  },
 ];
 
 const BY_NAME = new Map(READINGS.map((r) => [r.name, r]));
@@ -175,20 +162,6 @@ const BY_NAME = new Map(READINGS.map((r) => [r.name, r]));
 /** The entry of a reading by its name. */
 export function reading(name: ReadingName): Reading {
   return BY_NAME.get(name)!;
-}
-
-/** The entry of a reading whose portion is text. */
-export function textReading(name: ReadingName): Reading & { content: TextContent } {
-  const r = reading(name);
-  if (r.content.kind !== 'text') throw new Error(`${name} is not a text reading`);
-  return r as Reading & { content: TextContent };
-}
-
-/** The entry of a reading whose portion is book pages. */
-export function pagesReading(name: ReadingName): Reading & { content: PagesContent } {
-  const r = reading(name);
-  if (r.content.kind !== 'pages') throw new Error(`${name} is not a reading of book pages`);
-  return r as Reading & { content: PagesContent };
 }
 
 /** The route name of a reading's screen. */

@@ -7,6 +7,8 @@ import { READINGS, type ReadingName } from '../src/readings';
 import { dayString, parseCivilDay } from '../src/svc/civilDay';
 import { configureDateService, dateService, type DayRecord } from '../src/svc/dateService';
 
+const SCHEDULES = await Promise.all(READINGS.map((r) => r.schedule()));
+
 const USAGE = 'usage: npm run --silent day -- [YYYY-MM-DD] [--days N] [--diaspora] [--json]';
 
 class UsageError extends Error {}
@@ -62,7 +64,7 @@ function parseOptions(args: string[]): Options | 'help' {
  */
 function studyOf(record: DayRecord, diaspora: boolean) {
   const options = { diaspora };
-  const portions = Object.fromEntries(READINGS.map((r) => [r.name, r.portion(options)])) as Record<ReadingName, unknown>;
+  const portions = Object.fromEntries(READINGS.map((r, i) => [r.name, SCHEDULES[i].portion(options)])) as Record<ReadingName, unknown>;
   return {
     date: dayString(record.dateObj),
     dateText: record.dateText,
@@ -77,7 +79,7 @@ type Study = ReturnType<typeof studyOf>;
 function summary(d: Study, record: DayRecord): string {
   return [
     `${d.date}  ${d.dateText}`,
-    ...READINGS.map((r) => `  ${r.fullName}: ${r.summary(d[r.name], record)}`),
+    ...READINGS.map((r, i) => `  ${r.fullName}: ${SCHEDULES[i].summary(d[r.name], record)}`),
   ].join('\n');
 }
 

@@ -1,5 +1,4 @@
 import { ref } from 'vue';
-import { pagesReading, type ReadingName } from '../readings';
 import type { PagePortion } from '../svc/pagePortion';
 import { onEveryDay } from './useDay';
 
@@ -10,15 +9,19 @@ export function pagesOf(portion: PagePortion): number[] {
   return pages;
 }
 
+/** A schedule of book pages: the portion of the selected day. */
+export interface PageSchedule {
+  calculate(): PagePortion;
+}
+
 /** Call in a book-pages reader's setup: the day's caption and its pages, after every move. */
-export function usePageReading(name: ReadingName) {
-  const { content } = pagesReading(name);
+export function usePageReading(schedule: PageSchedule) {
   const title = ref('');
   const pages = ref<number[]>([]);
   onEveryDay(() => {
-    const portion = content.portion();
+    const portion = schedule.calculate();
     title.value = portion.c;
     pages.value = pagesOf(portion);
   });
-  return { book: content.book, title, pages };
+  return { title, pages };
 }

@@ -4,7 +4,7 @@
 // laying out the text it brings.
 import { onScopeDispose } from 'vue';
 import { dayNear, type DayRecord } from '../svc/dateService';
-import type { ContentFile } from '../readings';
+import type { ContentFile } from './contentFiles';
 import type { TrustedMarkup } from '../svc/loaders';
 import { useDay } from './useDay';
 import { useLoads, type Missing } from './useLoads';

@@ -1,8 +1,10 @@
-// What every text reader does: on each computation it takes the day's heading and files from
-// its reading, starts their loads, and shows each text as it lands.
+// What every text reader does: on each computation it takes the day's heading and files,
+// starts their loads, and shows each text as it lands; between moves it reads ahead.
 import { ref, shallowReactive, shallowRef, type WatchSource } from 'vue';
-import { textReading, type ReadingName, type StudyOptions } from '../readings';
+import type { StudyOptions } from '../readings';
+import type { DayRecord } from '../svc/dateService';
 import type { TrustedMarkup } from '../svc/loaders';
+import type { ContentFile } from './contentFiles';
 import { onEveryDay, useDay } from './useDay';
 import type { LoadedText, Missing } from './useLoads';
 import { useReadAhead } from './useReadAhead';
@@ -12,6 +14,8 @@ const ISRAEL: StudyOptions = Object.freeze({ diaspora: false });
 export interface TextReadingPlan {
   /** The heading of the selected day's portion; undefined when the day has no portion. */
   heading(): string | undefined;
+  /** The files a day shows, in the order shown (of the selected day, or of one read ahead). */
+  files(day: DayRecord, options: StudyOptions): ContentFile[];
   /**
    * The heading waits for the text and changes with it, so the two always name the same day.
    * Otherwise the heading changes at once and each text's place is empty until its file lands,
@@ -27,13 +31,12 @@ export interface TextReadingPlan {
 }
 
 /** Call in a text reader's setup: its heading, and one place for each of the day's files. */
-export function useTextReading(name: ReadingName, plan: TextReadingPlan) {
-  const { content } = textReading(name);
+export function useTextReading(plan: TextReadingPlan) {
   const day = useDay();
   const options = () => plan.options?.() ?? ISRAEL;
   const title = ref('');
   const texts = shallowRef<readonly LoadedText[]>([]);
-  const loads = useReadAhead((d) => content.files(d, options()));
+  const loads = useReadAhead((d) => plan.files(d, options()));
 
   onEveryDay(() => {
     const run = loads.begin();
@@ -46,7 +49,7 @@ export function useTextReading(name: ReadingName, plan: TextReadingPlan) {
       return;
     }
     // A new list for this computation: places are filled in it as their files arrive.
-    const files = content.files(day, chosen);
+    const files = plan.files(day, chosen);
     const list = shallowReactive<LoadedText[]>(files.map(() => undefined));
     const show = () => {
       title.value = heading;
