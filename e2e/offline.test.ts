@@ -4,7 +4,7 @@ import { join } from 'node:path';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import type { Browser } from 'playwright-core';
 import { launchChromium, phonePage } from './lib/browser';
-import { ROOT, serve, type Served } from './lib/server';
+import { ROOT, serve, type Served } from '../tools/lib/server';
 import { READINGS } from '../src/readings';
 
 const DATA = join(ROOT, 'data');
