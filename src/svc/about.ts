@@ -27,7 +27,7 @@ export const CONTENT_SOURCES: readonly ContentSource[] = [
   },
   {
     he: 'תהילים',
-    steps: ['tehilim', 'tehillim'],
+    steps: ['tehillim'],
     lines: [
       'נוסח: Westminster Leningrad Codex (נחלת הכלל), בלי טעמים.',
       `סימון הטקסט: Open Scriptures Hebrew Bible, ברישיון CC BY 4.0: "${OSHB}".`,
