@@ -65,11 +65,14 @@ export function hyTitle(day: DayRecord): string {
   return `${numToHebLetter(d)} ${hebMonth(month) ?? ''}`.trim();
 }
 
-const pageSummary = (p: PagePortion) => `${p.c} (עמודים ${p.s}–${p.e})`;
-const lessonSummary = (p: { text: string }) => p.text;
-
 // Each schedule is typed by its own portion, then stands in the list as a schedule of any.
 const schedule = <P>(s: Schedule<P>): Schedule => s as Schedule;
+/** A schedule of book pages: its caption and the pages. */
+const pageSchedule = (service: { calculate(): PagePortion }) =>
+  schedule({ portion: () => service.calculate(), summary: (p) => `${p.c} (עמודים ${p.s}–${p.e})` });
+/** A schedule of Rambam chapters: the lesson's title. */
+const lessonSchedule = (service: { calculate(): { text: string } }) =>
+  schedule({ portion: () => service.calculate(), summary: (p) => p.text });
 
 export const READINGS: readonly Reading[] = [
   {
@@ -77,13 +80,13 @@ export const READINGS: readonly Reading[] = [
     label: 'חומש',
     fullName: 'חומש',
     content: { kind: 'text', folder: 'chumash', loader: 'getChumashService' },
-    schedule: async () => {
-      const { chumash } = await import('./svc/chumash');
-      return schedule<PortionRecord | null>({
-        portion: ({ diaspora }) => chumash.calculate(diaspora) ?? null,
-        summary: (p) => (p ? `פרשת ${p.pName}, ${p.pAlia}` : 'אין קריאה השבוע'),
-      });
-    },
+    schedule: () =>
+      import('./svc/chumash').then(({ chumash }) =>
+        schedule<PortionRecord | null>({
+          portion: ({ diaspora }) => chumash.calculate(diaspora) ?? null,
+          summary: (p) => (p ? `פרשת ${p.pName}, ${p.pAlia}` : 'אין קריאה השבוע'),
+        }),
+      ),
     step: 'chumash',
   },
   {
@@ -91,10 +94,7 @@ export const READINGS: readonly Reading[] = [
     label: 'תהילים',
     fullName: 'תהילים',
     content: { kind: 'pages', book: 'tehillim', pages: [7, 179] },
-    schedule: async () => {
-      const { tehilim } = await import('./svc/tehilim');
-      return schedule({ portion: () => tehilim.calculate(), summary: pageSummary });
-    },
+    schedule: () => import('./svc/tehilim').then(({ tehilim }) => pageSchedule(tehilim)),
     step: 'tehillim',
   },
   {
@@ -102,10 +102,7 @@ export const READINGS: readonly Reading[] = [
     label: 'תניא',
     fullName: 'תניא',
     content: { kind: 'pages', book: 'tanya', pages: [1, 325] },
-    schedule: async () => {
-      const { tanya } = await import('./svc/tanya');
-      return schedule({ portion: () => tanya.calculate(), summary: pageSummary });
-    },
+    schedule: () => import('./svc/tanya').then(({ tanya }) => pageSchedule(tanya)),
     step: 'tanya',
   },
   {
@@ -113,10 +110,7 @@ export const READINGS: readonly Reading[] = [
     label: 'היום יום',
     fullName: 'היום יום',
     content: { kind: 'text', folder: 'hy', loader: 'getHyService' },
-    schedule: async () => {
-      const { hy } = await import('./svc/hy');
-      return schedule({ portion: () => hy.calculate(), summary: (_, day) => hyTitle(day) });
-    },
+    schedule: () => import('./svc/hy').then(({ hy }) => schedule({ portion: () => hy.calculate(), summary: (_, day) => hyTitle(day) })),
     step: 'hy',
   },
   {
@@ -124,10 +118,7 @@ export const READINGS: readonly Reading[] = [
     label: 'רמבם פרק 1',
     fullName: 'רמב"ם, פרק אחד ליום',
     content: { kind: 'text', folder: 'rambam', loader: 'getRambamService' },
-    schedule: async () => {
-      const { rambam1 } = await import('./svc/rambam');
-      return schedule({ portion: () => rambam1.calculate(), summary: lessonSummary });
-    },
+    schedule: () => import('./svc/rambam').then(({ rambam1 }) => lessonSchedule(rambam1)),
     step: 'rambam',
   },
   {
@@ -135,10 +126,7 @@ export const READINGS: readonly Reading[] = [
     label: 'רמבם 3 פרקים',
     fullName: 'רמב"ם, שלושה פרקים ליום',
     content: { kind: 'text', folder: 'rambam', loader: 'getRambamService' },
-    schedule: async () => {
-      const { rambam3 } = await import('./svc/rambam');
-      return schedule({ portion: () => rambam3.calculate(), summary: lessonSummary });
-    },
+    schedule: () => import('./svc/rambam').then(({ rambam3 }) => lessonSchedule(rambam3)),
     step: 'rambam',
   },
   {
@@ -146,13 +134,13 @@ export const READINGS: readonly Reading[] = [
     label: 'ספר המצוות',
     fullName: 'ספר המצוות',
     content: { kind: 'text', folder: 'mitzvot', loader: 'getSmService' },
-    schedule: async () => {
-      const { entryTitle, sm } = await import('./svc/sm');
-      return schedule({
-        portion: () => sm.calculate(),
-        summary: (p) => p.lessonValue.map((code, i) => p.text[i] ?? entryTitle(code)).join(', '),
-      });
-    },
+    schedule: () =>
+      import('./svc/sm').then(({ entryTitle, sm }) =>
+        schedule({
+          portion: () => sm.calculate(),
+          summary: (p) => p.lessonValue.map((code, i) => p.text[i] ?? entryTitle(code)).join(', '),
+        }),
+      ),
     step: 'mitzvot',
   },
 ];
