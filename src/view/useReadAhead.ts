@@ -4,8 +4,8 @@
 // laying out the text it brings.
 import { onScopeDispose } from 'vue';
 import { dayNear, type DayRecord } from '../svc/dateService';
-import type { ContentFile } from './contentFiles';
 import type { TrustedMarkup } from '../svc/loaders';
+import type { ContentFile } from './contentFiles';
 import { useDay } from './useDay';
 import { useLoads, type Missing } from './useLoads';
 import { whenIdle } from './whenIdle';
