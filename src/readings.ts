@@ -9,6 +9,7 @@
 import type { PortionRecord } from './svc/chumash';
 import type { DayRecord } from './svc/dateService';
 import { hebMonth, numToHebLetter } from './svc/labels';
+import type { Loaders } from './svc/loaders';
 import type { PagePortion } from './svc/pagePortion';
 import type { PageBook } from './svc/pages';
 
@@ -26,7 +27,7 @@ export interface TextContent {
   kind: 'text';
   folder: 'chumash' | 'hy' | 'rambam' | 'mitzvot';
   /** The loader of its files (svc/loaders). */
-  loader: 'getChumashService' | 'getHyService' | 'getRambamService' | 'getSmService';
+  loader: keyof Loaders;
 }
 
 /** A reading whose portion is a range of book pages, one image a page. */
