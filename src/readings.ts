@@ -75,6 +75,12 @@ const pageSchedule = (service: { calculate(): PagePortion }) =>
 const lessonSchedule = (service: { calculate(): { text: string } }) =>
   schedule({ portion: () => service.calculate(), summary: (p) => p.text });
 
+/** The two Rambam readings read the same chapter files, which one step writes. */
+const RAMBAM_CHAPTERS = {
+  content: { kind: 'text', folder: 'rambam', loader: 'getRambamService' },
+  step: 'rambam',
+} as const satisfies Pick<Reading, 'content' | 'step'>;
+
 export const READINGS: readonly Reading[] = [
   {
     name: 'chumash',
@@ -118,17 +124,15 @@ export const READINGS: readonly Reading[] = [
     name: 'rambam1',
     label: 'רמבם פרק 1',
     fullName: 'רמב"ם, פרק אחד ליום',
-    content: { kind: 'text', folder: 'rambam', loader: 'getRambamService' },
+    ...RAMBAM_CHAPTERS,
     schedule: () => import('./svc/rambam').then(({ rambam1 }) => lessonSchedule(rambam1)),
-    step: 'rambam',
   },
   {
     name: 'rambam3',
     label: 'רמבם 3 פרקים',
     fullName: 'רמב"ם, שלושה פרקים ליום',
-    content: { kind: 'text', folder: 'rambam', loader: 'getRambamService' },
+    ...RAMBAM_CHAPTERS,
     schedule: () => import('./svc/rambam').then(({ rambam3 }) => lessonSchedule(rambam3)),
-    step: 'rambam',
   },
   {
     name: 'sm',
