@@ -7,7 +7,8 @@ import { join } from 'node:path';
 import { gzipSync } from 'node:zlib';
 import type { Browser, BrowserContext, Page } from 'playwright-core';
 import { launchChromium } from '../tools/lib/chromium';
-import { ROOT, serve } from '../e2e/lib/server';
+import { ROOT, serve } from '../tools/lib/server';
+import { READINGS, type ReadingName } from '../src/readings';
 import { benchSchedules, median } from './schedules';
 import { listFiles } from '../tools/content/step';
 
@@ -110,7 +111,7 @@ async function offlineLoad(browser: Browser, url: string): Promise<number> {
 }
 
 /** Times moves of the day in an open reader: from the tap to the new text painted. */
-async function moves(browser: Browser, url: string, reader: string, count: number): Promise<number[]> {
+async function moves(browser: Browser, url: string, reader: ReadingName, count: number): Promise<number[]> {
   const context = await newContext(browser, 'block');
   const page = await context.newPage();
   await page.goto(`${url}#/reader/${reader}${DAY}`);
@@ -197,11 +198,14 @@ async function main(): Promise<void> {
   const all = sizeOf(OUT);
   rows.push({ what: 'offline package: app and content', value: all / MB, unit: 'MB' });
   rows.push({ what: '  the app without its content', value: (all - sizeOf(join(OUT, 'data'))) / MB, unit: 'MB' });
-  const content = new Map(['chumash', 'rambam', 'mitzvot', 'hy', 'tehillim', 'tanya'].map((kind) => [kind, sizeOf(join(DATA, kind))]));
+  // Each folder of the readings' content once, in the readings' order.
+  const folders = new Set(READINGS.map(({ content: c }) => (c.kind === 'text' ? c.folder : c.book)));
+  const content = new Map([...folders].map((kind) => [kind, sizeOf(join(DATA, kind))]));
   for (const [kind, size] of content) {
     rows.push({ what: `  content: ${kind}`, value: size / MB, unit: 'MB', ...(kind === 'tehillim' ? { budget: 11 } : {}) });
   }
-  rows.push({ what: '  book page images together', value: (content.get('tehillim')! + content.get('tanya')!) / MB, unit: 'MB', budget: 30 });
+  const books = READINGS.flatMap(({ content: c }) => (c.kind === 'pages' ? [content.get(c.book)!] : []));
+  rows.push({ what: '  book page images together', value: books.reduce((a, b) => a + b, 0) / MB, unit: 'MB', budget: 30 });
   rmSync(join(ROOT, 'node_modules', '.velmora-bench'), { recursive: true, force: true });
 
   const fmt = (v: number) => (v >= 100 ? v.toFixed(0) : v >= 10 ? v.toFixed(1) : v.toFixed(2));

@@ -5,6 +5,7 @@ import { dailyRambam1 } from '@hebcal/learning/rambam1Base';
 import { dailyRambam3 } from '@hebcal/learning/rambam3Base';
 import { seferHaMitzvot } from '@hebcal/learning/seferHaMitzvotBase';
 import { dailyPsalms } from '@hebcal/learning/psalmsBase';
+import type { ReadingName } from '../src/readings';
 import { dateService } from '../src/svc/dateService';
 import { chumash } from '../src/svc/chumash';
 import { tanya } from '../src/svc/tanya';
@@ -38,15 +39,21 @@ export async function benchSchedules(runs = 7): Promise<SchedulesFigure> {
     days.push([t.getFullYear(), t.getMonth() + 1, t.getDate()]);
   }
   let sink = 0;
-  // Ours: the seven schedule services, on the selected day (its record is computed by the move).
+  // Ours: every reading's schedule service, on the selected day (its record is computed by the
+  // move), one for each name of the registry. Called one by one, as a screen calls its own: a
+  // loop over the readings would also time seven functions called from one place.
+  const schedules = {
+    chumash: () => chumash.calculate(false)?.pID ?? 0,
+    tehilim: () => tehilim.calculate().s,
+    tanya: () => tanya.calculate().s,
+    hy: () => hy.calculate()[0][1],
+    rambam1: () => rambam1.calculate().lessonValue,
+    rambam3: () => rambam3.calculate().lessonValue,
+    sm: () => sm.calculate().lessonValue.length,
+  } satisfies Record<ReadingName, () => number>;
   const ours = () => {
-    sink += chumash.calculate(false)?.pID ?? 0;
-    sink += tehilim.calculate().s;
-    sink += tanya.calculate().s;
-    sink += hy.calculate()[0][1];
-    sink += rambam1.calculate().lessonValue;
-    sink += rambam3.calculate().lessonValue;
-    sink += sm.calculate().lessonValue.length;
+    sink += schedules.chumash() + schedules.tehilim() + schedules.tanya() + schedules.hy();
+    sink += schedules.rambam1() + schedules.rambam3() + schedules.sm();
   };
   // Theirs, on the day's HDate: the weekly portion (passing festival Saturdays as ours does),
   // the Rambam cycles, Sefer HaMitzvot and Tehillim. They have no Tanya or Hayom Yom schedule;

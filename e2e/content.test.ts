@@ -10,7 +10,7 @@ import type { MissingReport } from '../src/svc/about';
 import { cleanRambamChapter } from '../src/svc/loaders';
 import { SM_CODES } from '../src/svc/generated/smCodes';
 import { launchChromium, phonePage } from './lib/browser';
-import { ROOT, serve, type Served } from './lib/server';
+import { ROOT, serve, type Served } from '../tools/lib/server';
 
 const DATA = join(ROOT, 'data');
 const realData = existsSync(join(DATA, 'chumash/25/6.html')) && existsSync(join(DATA, 'rambam/96.txt'));

@@ -3,7 +3,7 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import type { Browser, Page } from 'playwright-core';
 import { launchChromium } from './lib/browser';
-import { serve, type Served } from './lib/server';
+import { serve, type Served } from '../tools/lib/server';
 
 let browser: Browser;
 let server: Served;

@@ -3,7 +3,7 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import type { Browser, BrowserContext, CDPSession, Page } from 'playwright-core';
 import { launchChromium, phonePage } from './lib/browser';
-import { serve, type Served } from './lib/server';
+import { serve, type Served } from '../tools/lib/server';
 import { makeContentFixture, type ContentFixture } from './lib/contentFixture';
 import { dateService } from '../src/svc/dateService';
 import { daySummary } from '../src/svc/daySummary';

@@ -7,7 +7,7 @@ import { dirname, join } from 'node:path';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import type { Browser, Page } from 'playwright-core';
 import { launchChromium, phonePage } from './lib/browser';
-import { DIST, ROOT, serve, type Served } from './lib/server';
+import { DIST, ROOT, serve, type Served } from '../tools/lib/server';
 import type { LoaderName } from './harness/api';
 
 const CHUMASH = '\n<B>{א}</B>&nbsp;בְּרֵאשִׁית בָּרָא אֱלֹהִים:\n';

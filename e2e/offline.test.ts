@@ -4,7 +4,8 @@ import { join } from 'node:path';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import type { Browser } from 'playwright-core';
 import { launchChromium, phonePage } from './lib/browser';
-import { ROOT, serve, type Served } from './lib/server';
+import { ROOT, serve, type Served } from '../tools/lib/server';
+import { READINGS } from '../src/readings';
 
 const DATA = join(ROOT, 'data');
 const has = (kind: string) => existsSync(join(DATA, kind));
@@ -19,17 +20,9 @@ afterAll(async () => {
   await server?.close();
 });
 
-const TEXT_READERS = [
-  ['chumash', 'chumash'],
-  ['hy', 'hy'],
-  ['rambam1', 'rambam'],
-  ['rambam3', 'rambam'],
-  ['sm', 'mitzvot'],
-] as const;
-const PAGE_READERS = [
-  ['tehilim', 'tehillim'],
-  ['tanya', 'tanya'],
-] as const;
+// Each reader and its content folder.
+const TEXT_READERS = READINGS.flatMap(({ name, content: c }) => (c.kind === 'text' ? [[name, c.folder] as const] : []));
+const PAGE_READERS = READINGS.flatMap(({ name, content: c }) => (c.kind === 'pages' ? [[name, c.book] as const] : []));
 
 describe('offline', () => {
   it('shows the menu, every reader and its text or pages after a first visit, with no network', async () => {

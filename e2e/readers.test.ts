@@ -2,7 +2,7 @@
 import { afterAll, afterEach, beforeAll, describe, expect, it } from 'vitest';
 import type { Browser, BrowserContext, Page } from 'playwright-core';
 import { launchChromium, phonePage } from './lib/browser';
-import { serve, type Served } from './lib/server';
+import { serve, type Served } from '../tools/lib/server';
 import { makeContentFixture, type ContentFixture } from './lib/contentFixture';
 import { dateService } from '../src/svc/dateService';
 import { chumash, type PortionRecord } from '../src/svc/chumash';

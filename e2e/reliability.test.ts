@@ -8,7 +8,7 @@ import { join } from 'node:path';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import type { Browser, BrowserContext, Page } from 'playwright-core';
 import { launchChromium, phonePage } from './lib/browser';
-import { DIST, ROOT, serve, type Served } from './lib/server';
+import { DIST, ROOT, serve, type Served } from '../tools/lib/server';
 import { makeContentFixture, type ContentFixture } from './lib/contentFixture';
 import { dateService } from '../src/svc/dateService';
 import { chumash, type PortionRecord } from '../src/svc/chumash';

@@ -1,7 +1,7 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import type { Browser, Page } from 'playwright-core';
 import { launchChromium, phonePage } from './lib/browser';
-import { serve, type Served } from './lib/server';
+import { serve, type Served } from '../tools/lib/server';
 
 const LABELS = ['חומש', 'תהילים', 'תניא', 'היום יום', 'רמבם פרק 1', 'רמבם 3 פרקים', 'ספר המצוות'];
 

@@ -8,7 +8,7 @@ import { dateService } from '../src/svc/dateService';
 import { pageFile } from '../src/svc/pages';
 import { tanya } from '../src/svc/tanya';
 import { launchChromium, phonePage } from './lib/browser';
-import { ROOT, serve, type Served } from './lib/server';
+import { ROOT, serve, type Served } from '../tools/lib/server';
 
 const DATA = join(ROOT, 'data');
 const OUT = join(ROOT, 'e2e', '.out');

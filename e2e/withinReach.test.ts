@@ -5,7 +5,7 @@ import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import type { Browser, BrowserContext, Page } from 'playwright-core';
 import { launchChromium } from './lib/browser';
 import { child, parseIcs, prop } from './lib/ical';
-import { serve, type Served } from './lib/server';
+import { serve, type Served } from '../tools/lib/server';
 
 let browser: Browser;
 let server: Served;

@@ -13,8 +13,10 @@ const out = join(ROOT, 'node_modules', '.velmora-test');
 rmSync(out, { recursive: true, force: true });
 mkdirSync(out, { recursive: true });
 
+// The app against the page's types alone, then what runs in Node against Node's.
 console.log('\n› type check');
-must('npx', ['vue-tsc', '--noEmit']);
+must('npx', ['vue-tsc', '--noEmit', '-p', 'tsconfig.app.json']);
+must('npx', ['vue-tsc', '--noEmit', '-p', 'tsconfig.node.json']);
 
 const suites = [
   ['unit', []],

@@ -3,7 +3,7 @@ import '@fontsource/noto-serif-hebrew/hebrew-700.css';
 import './view/base.css';
 import { createVelmora } from './velmora';
 import { applySettings } from './view/useSettings';
-import { registerOffline } from './sw';
+import { registerOffline } from './offline';
 
 // Before the first paint, so a night reader never sees a white flash.
 applySettings();

@@ -1,20 +1,18 @@
-import type { RouteRecordRaw } from 'vue-router';
+import type { RouteComponent, RouteRecordRaw } from 'vue-router';
 import MainMenu from './view/MainMenu.vue';
 import ReaderFrame from './view/ReaderFrame.vue';
+import { READINGS, routeName, type ReadingName } from './readings';
 
-// Readers are split into chunks of their own, so the menu opens without loading them.
-export const READERS = ['chumash', 'tehilim', 'tanya', 'hy', 'rambam1', 'rambam3', 'sm'] as const;
-export type ReaderName = (typeof READERS)[number];
+// Each reader is the screen named after its route, split into a chunk of its own so the menu
+// opens without loading any of them.
+const SCREENS = import.meta.glob<RouteComponent>('./view/readers/*.vue', { import: 'default' });
 
-const screens: Record<ReaderName, () => Promise<unknown>> = {
-  chumash: () => import('./view/readers/chumash.vue'),
-  tehilim: () => import('./view/readers/tehilim.vue'),
-  tanya: () => import('./view/readers/tanya.vue'),
-  hy: () => import('./view/readers/hy.vue'),
-  rambam1: () => import('./view/readers/rambam1.vue'),
-  rambam3: () => import('./view/readers/rambam3.vue'),
-  sm: () => import('./view/readers/sm.vue'),
-};
+/** The lazily loaded screen of a reading: view/readers/<name>.vue. */
+export function screenOf(name: ReadingName): () => Promise<RouteComponent> {
+  const load = SCREENS[`./view/readers/${name}.vue`];
+  if (!load) throw new Error(`no screen view/readers/${name}.vue for the reading ${name}`);
+  return load;
+}
 
 export const routes: RouteRecordRaw[] = [
   { path: '/main', name: 'main', component: MainMenu },
@@ -22,11 +20,7 @@ export const routes: RouteRecordRaw[] = [
     path: '/reader',
     name: 'reader',
     component: ReaderFrame,
-    children: READERS.map((r) => ({
-      path: r,
-      name: `reader.${r}`,
-      component: screens[r] as RouteRecordRaw['component'],
-    })) as RouteRecordRaw[],
+    children: READINGS.map(({ name }) => ({ path: name, name: routeName(name), component: screenOf(name) })),
   },
   { path: '/about', name: 'about', component: () => import('./view/About.vue') },
   { path: '/month', name: 'month', component: () => import('./view/MonthView.vue') },

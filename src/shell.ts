@@ -4,22 +4,6 @@ import { useRouter } from 'vue-router';
 import { dateService, type DayRecord } from './svc/dateService';
 import { civilFromDays, civilString, dayString, parseDay } from './svc/civilDay';
 
-export interface MenuEntry {
-  text: string;
-  /** The name of the reader route that the entry opens. */
-  url: string;
-}
-
-export const bArray: readonly MenuEntry[] = [
-  { text: 'חומש', url: 'reader.chumash' },
-  { text: 'תהילים', url: 'reader.tehilim' },
-  { text: 'תניא', url: 'reader.tanya' },
-  { text: 'היום יום', url: 'reader.hy' },
-  { text: 'רמבם פרק 1', url: 'reader.rambam1' },
-  { text: 'רמבם 3 פרקים', url: 'reader.rambam3' },
-  { text: 'ספר המצוות', url: 'reader.sm' },
-];
-
 /** True while the menu is shown; unset (false) before it first is. */
 export const isInMenu = ref(false);
 
@@ -89,7 +73,7 @@ export function followClock(): () => void {
 }
 
 /** The top bar's state and operations. */
-export function topNavCntl() {
+export function useTopBar() {
   const router = useRouter();
   const nav = reactive({
     date: dateService.getDateObj(),

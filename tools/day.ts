@@ -2,7 +2,7 @@
 //   npm run --silent day -- [YYYY-MM-DD] [--days N] [--diaspora] [--json]
 // Starts at the given civil date (today in the local zone by default) and prints N days (1 by
 // default): a readable Hebrew summary, or with --json one JSON object per day and per line.
-import { chumash } from '../src/svc/chumash';
+import { READINGS, type ReadingName } from '../src/readings';
 import {
   FIRST_DAY,
   LAST_DAY,
@@ -13,12 +13,8 @@ import {
   type CivilDay,
 } from '../src/svc/civilDay';
 import { configureDateService, dateService, type DayRecord } from '../src/svc/dateService';
-import { hy } from '../src/svc/hy';
-import { hebMonth, numToHebLetter } from '../src/svc/labels';
-import { rambam1, rambam3 } from '../src/svc/rambam';
-import { sm } from '../src/svc/sm';
-import { tanya } from '../src/svc/tanya';
-import { tehilim } from '../src/svc/tehilim';
+
+const SCHEDULES = await Promise.all(READINGS.map((r) => r.schedule()));
 
 const USAGE = 'usage: npm run --silent day -- [YYYY-MM-DD] [--days N] [--diaspora] [--json]   (dates 1800-01-01 to 2400-12-31)';
 
@@ -115,14 +111,13 @@ function todayHere(): CivilDay {
   return { year: now.getFullYear(), month: now.getMonth() + 1, day: now.getDate() };
 }
 
-/** One day's study, fields in the order of the published JSON form. */
+/**
+ * One day's study: the day, then each reading's portion under its name, as its schedule service
+ * gives it (the published JSON form; an absent name is null there).
+ */
 function studyOf(record: DayRecord, diaspora: boolean) {
-  const portion = chumash.calculate(diaspora);
-  const t = tehilim.calculate();
-  const ty = tanya.calculate();
-  const r1 = rambam1.calculate();
-  const r3 = rambam3.calculate();
-  const m = sm.calculate();
+  const options = { diaspora };
+  const portions = Object.fromEntries(READINGS.map((r, i) => [r.name, SCHEDULES[i].portion(options)])) as Record<ReadingName, unknown>;
   return {
     // The civil day the record stands for, not the local date of its midnight: in a zone that
     // skipped a day (Kiritimati 1994-12-31) that midnight is the next day's.
@@ -130,40 +125,16 @@ function studyOf(record: DayRecord, diaspora: boolean) {
     dateText: record.dateText,
     uxTime: record.uxTime,
     yearMode: record.yearMode,
-    chumash: portion
-      ? { pID: portion.pID, pName: portion.pName, pDay: portion.pDay, pAlia: portion.pAlia }
-      : null,
-    tehilim: { s: t.s, e: t.e, c: t.c },
-    tanya: { s: ty.s, e: ty.e, c: ty.c },
-    hy: hy.calculate(),
-    rambam1: { text: r1.text, lessonValue: r1.lessonValue, jd: r1.jd },
-    rambam3: { text: r3.text, lessonValue: r3.lessonValue, jd: r3.jd, files: r3.files },
-    sm: { text: m.text.map((name) => name ?? null), lessonValue: m.lessonValue, jd: m.jd },
+    ...portions,
   };
 }
 
 type Study = ReturnType<typeof studyOf>;
 
-// Pieces of the Mishneh Torah read with Sefer HaMitzvot, which have no name of their own there.
-const PIECE_NAMES: Record<string, string> = {
-  'tefila-1': 'סדר התפילה',
-  'tefila-2': 'סדר התפילה',
-  'tefila-3': 'סדר התפילה',
-  hagada: 'נוסח ההגדה',
-};
-
 function summary(d: Study, record: DayRecord): string {
-  const [[, hyDay]] = d.hy;
-  const mitzvot = d.sm.lessonValue.map((code, i) => d.sm.text[i] ?? PIECE_NAMES[code] ?? code);
   return [
     `${d.date}  ${d.dateText}`,
-    `  חומש: ${d.chumash ? `פרשת ${d.chumash.pName}, ${d.chumash.pAlia}` : 'אין קריאה השבוע'}`,
-    `  תהילים: ${d.tehilim.c} (עמודים ${d.tehilim.s}–${d.tehilim.e})`,
-    `  תניא: ${d.tanya.c} (עמודים ${d.tanya.s}–${d.tanya.e})`,
-    `  היום יום: ${numToHebLetter(hyDay)} ${hebMonth(record.hebDate.month)}`,
-    `  רמב"ם, פרק אחד ליום: ${d.rambam1.text}`,
-    `  רמב"ם, שלושה פרקים ליום: ${d.rambam3.text}`,
-    `  ספר המצוות: ${mitzvot.join(', ')}`,
+    ...READINGS.map((r, i) => `  ${r.fullName}: ${SCHEDULES[i].summary(d[r.name], record)}`),
   ].join('\n');
 }
 

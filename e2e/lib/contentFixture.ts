@@ -4,6 +4,7 @@ import { mkdirSync, mkdtempSync, rmSync, writeFileSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { dirname, join } from 'node:path';
 import type { Browser } from 'playwright-core';
+import { READINGS } from '../../src/readings';
 import { PAGE_SIZE, pageFile, type PageBook } from '../../src/svc/pages';
 
 /** Shin with shin dot and bet with dagesh, once as presentation forms and once as base + points. */
@@ -21,7 +22,10 @@ export const SM_CODE_LIST = [
   'hakdama', 'shorashim', 'tefila-1', 'tefila-2', 'tefila-3', 'hagada', 'megila', 'chanuka',
 ];
 
-export const BOOK_PAGES = { tehillim: [7, 179], tanya: [1, 325] } as const;
+/** Each book's first and last page. */
+export const BOOK_PAGES: Readonly<Partial<Record<PageBook, readonly [number, number]>>> = Object.fromEntries(
+  READINGS.flatMap(({ content: c }) => (c.kind === 'pages' ? [[c.book, c.pages]] : [])),
+);
 
 function chumashFile(parsha: number, day: number): string {
   return [

@@ -2,7 +2,7 @@
 import { execFileSync } from 'node:child_process';
 import { rmSync } from 'node:fs';
 import { join } from 'node:path';
-import { ROOT } from '../lib/server';
+import { ROOT } from '../../tools/lib/server';
 import { requireChromium } from '../../tools/lib/chromium';
 
 export default function setup() {
@@ -16,7 +16,7 @@ export default function setup() {
     // The test runner sets NODE_ENV=test, which would build a development app (no offline worker).
     env: { ...process.env, NODE_ENV: 'production' },
   });
-  // Test workers start after this and inherit it (see e2e/lib/server.ts).
+  // Test workers start after this and inherit it (see tools/lib/server.ts).
   process.env.VELMORA_DIST = outDir;
   return () => rmSync(outDir, { recursive: true, force: true });
 }

@@ -40,7 +40,7 @@ describe('contentStatus', () => {
     ],
     [
       'a step that reports what is missing only in its own words',
-      step({ step: 'tehilim', wrote: ['170 pages'], missing: ['page 9'] }),
+      step({ step: 'tehillim', wrote: ['170 pages'], missing: ['page 9'] }),
       'תהילים',
       'partial',
       'חלק מהתוכן חסר',

@@ -34,7 +34,7 @@ export const CONTENT_SOURCES: readonly ContentSource[] = [
   },
   {
     he: 'תהילים',
-    steps: ['tehilim', 'tehillim'],
+    steps: ['tehillim'],
     lines: [
       'נוסח: כתב יד לנינגרד, כפי שפורסם במהדורת Westminster Leningrad Codex (נחלת הכלל).',
       'הסימון הדיגיטלי: Open Scriptures Hebrew Bible, ברישיון CC BY 4.0. לפי בקשת הפרויקט:',
@@ -157,9 +157,20 @@ export interface ContentStatus {
   credit: string[];
 }
 
-/** How much of each text is on the device, from the build's report (undefined: no report). */
-export function contentStatus(report: MissingReport | undefined): ContentStatus[] {
-  return CONTENT_SOURCES.map(({ he, steps }) => {
+/** The source of the text that a content build step writes. */
+export function sourceOfStep(step: string): ContentSource | undefined {
+  return CONTENT_SOURCES.find((s) => s.steps.includes(step));
+}
+
+/**
+ * How much of each text is on the device, from the build's report (undefined: no report), for
+ * each of `sources` in order.
+ */
+export function contentStatus(
+  report: MissingReport | undefined,
+  sources: readonly ContentSource[] = CONTENT_SOURCES,
+): ContentStatus[] {
+  return sources.map(({ he, steps }) => {
     const rows = (report?.steps ?? []).filter((s) => steps.includes(s.step));
     const credit = rows.flatMap((r) => r.credit ?? []);
     if (rows.length === 0) return { he, state: 'absent', summary: 'לא נבנה במכשיר זה', absent: [], credit };

@@ -2,7 +2,7 @@
 // aliyah of its weekday. The week runs Sunday to Saturday and belongs to the portion of its
 // Saturday, or of the next Saturday with a weekly reading when that one is a festival.
 import { civilFromDays, weekdayOfDays } from './civilDay';
-import { dateService, type DayRecord } from './dateService';
+import { civilDayOf, dateService, type DayRecord } from './dateService';
 import { hebrewDateOf } from './hcal';
 import { KVIUT_COLUMNS, kviutIL, kviutUS, type KviutRow } from './kviut';
 import { convertAlia, convertMonth } from './labels';
@@ -70,7 +70,7 @@ export const chumash = {
     // Days are counted as whole civil days from the record's day number, which names the civil
     // date alone (the day before it, at UTC midnight): no clock change can move the Saturday.
     // Whole numbers (|0): remainders of integers are far cheaper than of doubles.
-    const civilDay = (record.uxTime / 86400 + 1) | 0;
+    const civilDay = civilDayOf(record) | 0;
     const weekday = weekdayOfDays(civilDay);
     let saturday = civilDay + 6 - weekday;
     const known = record.hebDate;

@@ -147,11 +147,19 @@ export function createDateService(options: DateServiceOptions = {}): DateService
 }
 
 /**
+ * The civil day of a record, as a count of days from 1970-01-01: the day after the one that its
+ * day number `uxTime` begins.
+ */
+export function civilDayOf(record: DayRecord): number {
+  return record.uxTime / 86400 + 1;
+}
+
+/**
  * A record of its own, never the shared one, of the day `by` days from a record's day: what a
  * screen reads ahead for the days on either side of the one shown.
  */
 export function dayNear(record: DayRecord, by: number): DayRecord {
-  const start = civilFromDays(record.uxTime / 86400 + 1 + by);
+  const start = civilFromDays(civilDayOf(record) + by);
   return createDateService({ start }).getDateObj();
 }
 

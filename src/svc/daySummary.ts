@@ -4,19 +4,11 @@ import { chumash } from './chumash';
 import { dateService } from './dateService';
 import { hebMonth, numToHebLetter } from './labels';
 import { rambam1, rambam3 } from './rambam';
-import { sm } from './sm';
+import { entryTitle, sm } from './sm';
 import { tanya } from './tanya';
 import { tehilim } from './tehilim';
 
 export type SummaryName = 'chumash' | 'tehilim' | 'tanya' | 'hy' | 'rambam1' | 'rambam3' | 'sm';
-
-// Pieces of the Mishneh Torah read with Sefer HaMitzvot, which have no name of their own there.
-export const PIECE_NAMES: Readonly<Record<string, string>> = {
-  'tefila-1': 'סדר התפילה',
-  'tefila-2': 'סדר התפילה',
-  'tefila-3': 'סדר התפילה',
-  hagada: 'נוסח ההגדה',
-};
 
 /** The psalms of a Tehillim caption, "פרקים עב - עו" as "עב–עו". */
 export function psalmsOf(caption: string): string {
@@ -36,7 +28,7 @@ export function openingOf(caption: string): string {
 export function entriesOf(codes: readonly string[], names: readonly (string | undefined)[]): string[] {
   const out: string[] = [];
   codes.forEach((code, i) => {
-    const name = names[i] ?? PIECE_NAMES[code] ?? code;
+    const name = names[i] ?? entryTitle(code);
     if (!out.includes(name)) out.push(name);
   });
   return out;

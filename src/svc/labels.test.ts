@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { convertAlia, convertMonth, hebDay, hebLetters, hebMonth, numToHebLetter } from './labels';
+import { appMonthName, convertAlia, convertMonth, hebDay, hebLetters, hebMonth, numToHebLetter } from './labels';
 import type { MonthId } from './hcal';
 
 describe('numToHebLetter', () => {
@@ -58,5 +58,12 @@ describe('weekday, aliyah and month labels', () => {
     }
     expect(convertMonth('Adar III' as MonthId)).toBeUndefined();
     expect(hebMonth('toString' as MonthId)).toBeUndefined();
+    for (const n of [0, 14, 1.5]) expect(appMonthName(n)).toBeUndefined();
+  });
+
+  it('names app month numbers as the Hayom Yom keys count them: 6 is Adar I, 7 Adar', () => {
+    expect(Array.from({ length: 13 }, (_, i) => appMonthName(i + 1))).toEqual([
+      'תשרי', 'חשוון', 'כסלו', 'טבת', 'שבט', "אדר א'", 'אדר', 'ניסן', 'אייר', 'סיוון', 'תמוז', 'אב', 'אלול',
+    ]);
   });
 });

@@ -67,6 +67,15 @@ export function hebMonth(month: MonthId): string | undefined {
   return monthRow(month)?.name;
 }
 
+const APP_MONTH_NAMES = new Map(
+  [...MONTH_ROWS].filter(([id]) => id !== 'AdarII').map(([, row]) => [row.app, row.name]),
+);
+
+/** The display name of an app month number; 7 is "אדר", whether of a regular year or Adar II. */
+export function appMonthName(app: number): string | undefined {
+  return APP_MONTH_NAMES.get(app);
+}
+
 /** The app month number: Tishrei 1 to Elul 13, Adar I 6, Adar and Adar II 7. */
 export function convertMonth(month: MonthId): number | undefined {
   return monthRow(month)?.app;

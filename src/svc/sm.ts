@@ -4,11 +4,23 @@ import { numToHebLetter } from './labels';
 import { jdOf, threeChapterPosition, type LessonRecord } from './rambam';
 import { SM_CODES, SM_ROOTS } from './generated/smCodes';
 
+/** The named pieces of Sefer HaMitzvot's days, by their entry codes. */
 const NAMES: Readonly<Record<string, string>> = {
   hakdama: 'הקדמה',
   shorashim: 'שורשים',
   megila: 'מגילה',
   chanuka: 'חנוכה',
+};
+
+/**
+ * Pieces of the Mishneh Torah read with Sefer HaMitzvot, which have no name of their own among
+ * its entries: what stands for them where a list of the day's entries cannot leave a gap.
+ */
+const MISHNEH_TORAH_PIECES: Readonly<Record<string, string>> = {
+  'tefila-1': 'סדר התפילה',
+  'tefila-2': 'סדר התפילה',
+  'tefila-3': 'סדר התפילה',
+  hagada: 'נוסח ההגדה',
 };
 
 /**
@@ -19,6 +31,11 @@ export function lessonCodeToName(code: string): string | undefined {
   if (code.startsWith('A')) return 'מצוות עשה ' + numToHebLetter(code.slice(1));
   if (code.startsWith('L')) return 'מצוות לא תעשה ' + numToHebLetter(code.slice(1));
   return Object.hasOwn(NAMES, code) ? NAMES[code] : undefined;
+}
+
+/** The name of an entry, or of the Mishneh Torah piece that stands in its place; else its code. */
+export function entryTitle(code: string): string {
+  return lessonCodeToName(code) ?? (Object.hasOwn(MISHNEH_TORAH_PIECES, code) ? MISHNEH_TORAH_PIECES[code] : code);
 }
 
 // Each of the 339 days is split, and its names worked out, once, on the first call that needs it;

@@ -1,6 +1,6 @@
 import { dailyPsalms } from '@hebcal/learning/psalmsBase';
 import { describe, expect, it } from 'vitest';
-import { dateService } from './dateService';
+import { civilDayOf, dateService } from './dateService';
 import type { MonthId } from './hcal';
 import { hy } from './hy';
 import { lessons, tehilim } from './tehilim';
@@ -84,7 +84,7 @@ describe('the Tehillim portion of the day', () => {
     let days = 0;
     while (dateService.getDateObj().hebDate.year < 5786) {
       const r = dateService.getDateObj();
-      const rd = r.uxTime / 86400 + 1 + 719163;
+      const rd = civilDayOf(r) + 719163;
       expect(chaptersOf(tehilim.calculate().c), `${r.hebDate.day} ${r.hebDate.month} ${r.hebDate.year}`).toEqual(
         dailyPsalms(rd),
       );

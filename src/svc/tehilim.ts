@@ -43,7 +43,7 @@ export const lessons: readonly Readonly<PagePortion>[] = Object.freeze([
 ].map((row) => Object.freeze(row)));
 
 /** The row for a day of a month of the given length. */
-export function tehilimRow(day: number, monthLength: number): number {
+export function tehillimRow(day: number, monthLength: number): number {
   // A 30-day month splits the last portion over its 29th and 30th.
   return monthLength === 30 && day >= 29 ? day + 1 : day;
 }
@@ -52,6 +52,6 @@ export const tehilim = {
   /** The selected day's portion; a shared row, for reading only. */
   calculate(): PagePortion {
     const { day, monthLength } = dateService.getDateObj().hebDate;
-    return lessons[tehilimRow(day, monthLength)];
+    return lessons[tehillimRow(day, monthLength)];
   },
 };

@@ -4,26 +4,11 @@
 // laying out the text it brings.
 import { onScopeDispose } from 'vue';
 import { dayNear, type DayRecord } from '../svc/dateService';
-import { getChumashService, getHyService, getRambamService, getSmService, type TrustedMarkup } from '../svc/loaders';
+import type { TrustedMarkup } from '../svc/loaders';
+import type { ContentFile } from './contentFiles';
 import { useDay } from './useDay';
 import { useLoads, type Missing } from './useLoads';
 import { whenIdle } from './whenIdle';
-
-/** One content file to read: a key that names it, and its loader's call. */
-export interface Read {
-  key: string;
-  load(): Promise<TrustedMarkup>;
-}
-
-export const reads = {
-  chumash: (pID: number, pDay: number): Read => ({ key: `chumash ${pID} ${pDay}`, load: () => getChumashService(pID, pDay) }),
-  hy: (month: number, day: number): Read => ({ key: `hy ${month} ${day}`, load: () => getHyService(month, day) }),
-  rambam: (chapter: number, piece?: number): Read => ({
-    key: piece ? `rambam ${chapter}-${piece}` : `rambam ${chapter}`,
-    load: () => getRambamService(chapter, piece),
-  }),
-  sm: (code: string): Read => ({ key: `sm ${code}`, load: () => getSmService(code) }),
-};
 
 /** The days read ahead of, beside the one shown. */
 const AROUND = [1, -1];
@@ -35,7 +20,7 @@ export interface DayReads {
    * again if it failed) and hands its outcome to `landed` while this computation is current,
    * as `useLoads` does.
    */
-  read(r: Read, landed: (text: TrustedMarkup | Missing) => void): void;
+  read(file: ContentFile, landed: (text: TrustedMarkup | Missing) => void): void;
 }
 
 /**
@@ -44,7 +29,7 @@ export interface DayReads {
  * have ended and the page is idle, the files of the next and the previous day are read; the
  * reads of any other day are let go. Nothing outlives the screen.
  */
-export function useReadAhead(plan: (day: DayRecord) => Read[]): { begin(): DayReads } {
+export function useReadAhead(plan: (day: DayRecord) => ContentFile[]): { begin(): DayReads } {
   const day = useDay();
   const loads = useLoads();
   const held = new Map<string, Promise<TrustedMarkup>>();
@@ -53,12 +38,12 @@ export function useReadAhead(plan: (day: DayRecord) => Read[]): { begin(): DayRe
   let idle: (() => void) | undefined;
 
   function readAround(): void {
-    const wanted = new Map<string, Read>();
-    for (const d of [day, ...AROUND.map((by) => dayNear(day, by))]) for (const r of plan(d)) wanted.set(r.key, r);
+    const wanted = new Map<string, ContentFile>();
+    for (const d of [day, ...AROUND.map((by) => dayNear(day, by))]) for (const file of plan(d)) wanted.set(file.key, file);
     for (const key of held.keys()) if (!wanted.has(key)) held.delete(key);
-    for (const [key, r] of wanted) {
+    for (const [key, file] of wanted) {
       if (held.has(key)) continue;
-      const p = r.load();
+      const p = file.load();
       // A read ahead that fails is tried again when its day is shown; until then it is no error.
       p.catch(() => undefined);
       held.set(key, p);
@@ -77,11 +62,11 @@ export function useReadAhead(plan: (day: DayRecord) => Read[]): { begin(): DayRe
       const mine = ++round;
       const made: Promise<unknown>[] = [];
       return {
-        read(r, landed) {
-          const ahead = held.get(r.key);
-          const p = ahead ? ahead.catch(() => r.load()) : r.load();
+        read(file, landed) {
+          const ahead = held.get(file.key);
+          const p = ahead ? ahead.catch(() => file.load()) : file.load();
           // Kept too: a move back to this day finds it.
-          held.set(r.key, p);
+          held.set(file.key, p);
           run.land(p, landed);
           made.push(p);
           const count = made.length;

@@ -6,6 +6,7 @@
 // App months as the app numbers them (Tishrei 1 … Elul 13, Adar I 6, Adar and Adar II 7).
 import { existsSync, readdirSync } from 'node:fs';
 import { join, resolve } from 'node:path';
+import { appMonthName } from '../../src/svc/labels';
 import { escapeHtml } from './html';
 import { readSource, resetKind, writeText } from './io';
 import { readStamp, type BuildContext, type Step, type StepReport } from './step';
@@ -19,7 +20,6 @@ export interface HySource {
 
 /** Days of each app month that an entry exists for: Cheshvan and Kislev 30, Adar I 30, Adar 29. */
 const MONTH_DAYS = [30, 30, 30, 29, 30, 30, 29, 30, 29, 30, 29, 30, 29];
-const HE_MONTHS = ['תשרי', 'חשוון', 'כסלו', 'טבת', 'שבט', "אדר א'", 'אדר', 'ניסן', 'אייר', 'סיוון', 'תמוז', 'אב', 'אלול'];
 
 /** Every date key that has an entry: 385 in all. */
 export const HY_KEYS: readonly string[] = MONTH_DAYS.flatMap((days, m) =>
@@ -33,7 +33,7 @@ export function renderEntry(entry: string[] | string): string {
 
 function heKey(key: string): string {
   const [m, d] = key.split('-').map(Number);
-  return `${d} ${HE_MONTHS[m - 1]}`;
+  return `${d} ${appMonthName(m)}`;
 }
 
 function absentReport(report: StepReport, have: ReadonlySet<string>): void {

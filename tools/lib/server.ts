@@ -1,5 +1,6 @@
-// A small static server for end-to-end tests: the built app from dist/, and the content
-// folder from a directory of the test's choosing (a fixture tree, or the real data/).
+// A small static server for the end-to-end tests and the benchmark: the built app from dist/ (or
+// another built folder), and the content folder from a directory of the caller's choosing (a
+// fixture tree, or the real data/).
 import { createReadStream, existsSync, statSync } from 'node:fs';
 import { createServer } from 'node:http';
 import type { AddressInfo } from 'node:net';

@@ -3,14 +3,14 @@ import { Workbox } from 'workbox-window';
 
 export function registerOffline(): void {
   if (!('serviceWorker' in navigator) || import.meta.env.DEV) return;
-  const wb = new Workbox('./sw.js', { scope: './' });
+  const workbox = new Workbox('./sw.js', { scope: './' });
   // A new version activates at once (skipWaiting); reload so no page runs old code on new content.
   let reloading = false;
-  wb.addEventListener('controlling', (event) => {
+  workbox.addEventListener('controlling', (event) => {
     if (event.isUpdate && !reloading) {
       reloading = true;
       window.location.reload();
     }
   });
-  void wb.register();
+  void workbox.register();
 }

@@ -1,0 +1,71 @@
+// What every text reader does: on each computation it takes the day's heading and files,
+// starts their loads, and shows each text as it lands; between moves it reads ahead.
+import { ref, shallowReactive, shallowRef, type WatchSource } from 'vue';
+import type { StudyOptions } from '../readings';
+import type { DayRecord } from '../svc/dateService';
+import type { TrustedMarkup } from '../svc/loaders';
+import type { ContentFile } from './contentFiles';
+import { onEveryDay, useDay } from './useDay';
+import { isMissing, type LoadedText, type Missing } from './useLoads';
+import { useReadAhead } from './useReadAhead';
+
+const ISRAEL: StudyOptions = Object.freeze({ diaspora: false });
+
+export interface TextReadingPlan {
+  /** The heading of the selected day's portion; undefined when the day has no portion. */
+  heading(): string | undefined;
+  /** The files a day shows, in the order shown (of the selected day, or of one read ahead). */
+  files(day: DayRecord, options: StudyOptions): ContentFile[];
+  /**
+   * The heading waits for the text and changes with it, so the two always name the same day.
+   * Otherwise the heading changes at once and each text's place is empty until its file lands,
+   * never the day before's.
+   */
+  headingWithText?: boolean;
+  /** The schedule's choice, read at each computation. */
+  options?(): StudyOptions;
+  /** What of a file's markup the selected day shows, by the file's place (all of it by default). */
+  shape?(text: TrustedMarkup, index: number): TrustedMarkup;
+  /** Told of each file's outcome, with the choice it was computed for. */
+  landed?(text: TrustedMarkup | Missing, options: StudyOptions): void;
+  /** What else makes the reader compute again, beside a move of the day. */
+  also?: WatchSource[];
+}
+
+/** Call in a text reader's setup: its heading, and one place for each of the day's files. */
+export function useTextReading(plan: TextReadingPlan) {
+  const day = useDay();
+  const options = () => plan.options?.() ?? ISRAEL;
+  const title = ref('');
+  const texts = shallowRef<readonly LoadedText[]>([]);
+  const loads = useReadAhead((d) => plan.files(d, options()));
+
+  onEveryDay(() => {
+    const run = loads.begin();
+    const chosen = options();
+    const heading = plan.heading();
+    if (heading === undefined) {
+      // Nothing to show for this day; what was shown belongs to another day.
+      title.value = '';
+      texts.value = [];
+      return;
+    }
+    // A new list for this computation: places are filled in it as their files arrive.
+    const files = plan.files(day, chosen);
+    const list = shallowReactive<LoadedText[]>(files.map(() => undefined));
+    const show = () => {
+      title.value = heading;
+      texts.value = list;
+    };
+    if (!plan.headingWithText) show();
+    files.forEach((file, i) => {
+      run.read(file, (loaded) => {
+        plan.landed?.(loaded, chosen);
+        if (texts.value !== list) show();
+        list[i] = plan.shape && !isMissing(loaded) ? plan.shape(loaded, i) : loaded;
+      });
+    });
+  }, plan.also);
+
+  return { title, texts };
+}
