@@ -3,9 +3,9 @@
 import { ref } from 'vue';
 import { dayString } from '../svc/civilDay';
 import { dateService } from '../svc/dateService';
-import { daySummary } from '../svc/daySummary';
 import { dayLink, sharedDay, sharedText } from '../svc/shareText';
 import { currentChul } from './useChul';
+import { daySummaryModule } from './useDaySummary';
 
 export function useShare() {
   /** What the last share did, for a moment; empty when there is nothing to say. */
@@ -20,6 +20,7 @@ export function useShare() {
   /** Shares the day on the screen at `path` (a route's path, such as "/reader/chumash"). */
   async function share(path: string): Promise<void> {
     const record = dateService.getDateObj();
+    const { daySummary } = await daySummaryModule();
     const day = sharedDay(
       record.dateText,
       daySummary(currentChul().value),
