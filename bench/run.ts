@@ -183,7 +183,7 @@ async function main(): Promise<void> {
   if (part('node')) {
     console.log('bench: schedules in Node…');
     const s = await benchSchedules();
-    rows.push(row('7 schedules of a day from the civil date (Node), ours', s.runs.ours, 'µs', { note: `(a day; each run ${s.days} days × 5)` }));
+    rows.push(row('7 schedules of a day from the civil date (Node), ours', s.runs.ours, 'µs', { note: `(a day; each run ${s.days} days × 20)` }));
     rows.push(row('… the same with @hebcal/core and @hebcal/learning', s.runs.theirs, 'µs'));
     rows.push(row('… as a ratio, @hebcal / ours, run by run', s.runs.ratio, 'x', { budget: 5, atLeast: true }));
   }

@@ -123,22 +123,22 @@ function sweepTheirs({ y, m, d }: Columns): number {
 }
 
 /**
- * Each run sweeps the decade five times on each side (in turn first), from the civil date: a
- * run long enough (tens of milliseconds) that a collection or a tick elsewhere weighs little.
+ * Each run sweeps the decade 20 times on each side (in turn first), from the civil date: a run
+ * long enough (tens of milliseconds for ours) that a collection or a tick elsewhere weighs little.
  */
 export async function benchSchedules(runs = 15): Promise<SchedulesFigure> {
   const days = decade();
-  const five = columns([...days, ...days, ...days, ...days, ...days]);
-  for (let i = 0; i < 3; i++) sweepOurs(five), sweepTheirs(five); // warm-up
+  const span = columns(Array.from({ length: 20 }, () => days).flat());
+  for (let i = 0; i < 3; i++) sweepOurs(span), sweepTheirs(span); // warm-up
   const o: number[] = [];
   const t: number[] = [];
   for (let r = 0; r < runs; r++) {
     if (r % 2) {
-      t.push(sweepTheirs(five));
-      o.push(sweepOurs(five));
+      t.push(sweepTheirs(span));
+      o.push(sweepOurs(span));
     } else {
-      o.push(sweepOurs(five));
-      t.push(sweepTheirs(five));
+      o.push(sweepOurs(span));
+      t.push(sweepTheirs(span));
     }
   }
   if (oursSink === 0 || theirsSink === 0) throw new Error('no results');

@@ -12,7 +12,11 @@ export interface DayHebrewDate extends HebrewDate {
 }
 
 export interface DayRecord {
-  /** The selected civil date at local midnight; moved in place, never replaced. */
+  /**
+   * The selected civil date at local midnight; moved in place, never replaced. It is brought to
+   * the selected day when read from the record (no schedule needs it, so a move does not pay
+   * for the zone lookup): read it from the record after a move, not from a copy kept before.
+   */
   dateObj: Date;
   hebDate: DayHebrewDate;
   dateText: string;
@@ -109,8 +113,18 @@ export function createDateService(options: DateServiceOptions = {}): DateService
     month: now.getMonth() + 1,
     day: now.getDate(),
   };
+  const date = new Date(0);
+  // The day count that `date` shows, and the one selected.
+  let dateDays = NaN;
+  let selectedDays = NaN;
   const raw: DayRecord = {
-    dateObj: new Date(0),
+    get dateObj() {
+      if (dateDays !== selectedDays) {
+        setMidnight(date, selectedDays, civilYear, civilMonth, civilDay);
+        dateDays = selectedDays;
+      }
+      return date;
+    },
     hebDate: { day: 0, month: 'Tishrei', year: 0, monthLength: 0, leap: false, app: 1 },
     dateText: '',
     uxTime: 0,
@@ -131,11 +145,8 @@ export function createDateService(options: DateServiceOptions = {}): DateService
   let lastWhole = false;
 
   function compute(): void {
-    const year = civilYear;
-    const month = civilMonth;
-    const day = civilDay;
-    const days = daysFromCivil(year, month, day);
-    setMidnight(record.dateObj, days, year, month, day);
+    const days = daysFromCivil(civilYear, civilMonth, civilDay);
+    selectedDays = days;
     const y = hebrewYearAt(days);
     const i = monthIndexAt(y, days);
     const forms = y === formsYear?.shape ? formsYear : (formsYear = formsOf(y));
