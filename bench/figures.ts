@@ -31,7 +31,7 @@ export function table(rows: Row[]): string {
   const out = ['| measure | min / median / max | runs | budget | limit | |', '|---|---|---|---|---|---|'];
   for (const r of rows) {
     const v = r.value ? `${fmt(r.value.min)} / **${fmt(r.value.median)}** / ${fmt(r.value.max)} ${r.unit}` : 'not measured';
-    const budget = r.budget === undefined ? '' : `${r.atLeast ? '≥' : '<'} ${r.budget} ${r.unit}`;
+    const budget = r.budget === undefined ? '' : `${r.atLeast ? '≥' : '<'} ${fmt(r.budget)} ${r.unit}`;
     const limit = r.limit ? `${fmt(r.limit.value)} ${r.unit} (${r.limit.what})` : '';
     const ok = met(r);
     const verdict = ok === undefined ? '' : ok ? 'ok' : 'MISSED';
