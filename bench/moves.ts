@@ -12,18 +12,20 @@ import type { Browser, Page } from 'playwright-core';
  */
 export const MOVE_PROBE = `
   window.__armMove = () => {
-    const textNow = () => document.querySelector('[data-test=text]')?.firstChild ?? null;
+    // A text's first node, or the notice that stands where a text is missing.
+    const textNow = () => document.querySelector('[data-test=text]')?.firstChild ?? document.querySelector('[data-test=missing]');
     const pagesNow = () => [...document.querySelectorAll('[data-test=page]')].map((p) => p.dataset.page).join(',');
     const titleNow = () => document.querySelector('[data-test=title]')?.textContent ?? '';
     // What shows the day: a text, book pages, or (content absent) the title alone.
-    const kind = textNow() ? 'text' : document.querySelector('[data-test=page]') ? 'pages' : 'title';
+    const kind = document.querySelector('[data-test=text]') ? 'text' : document.querySelector('[data-test=page]') ? 'pages' : 'title';
     const before = { text: textNow(), pages: pagesNow(), title: titleNow() };
     let t0;
     addEventListener('touchstart', (e) => { t0 ??= e.timeStamp; }, { capture: true, once: true, passive: true });
     window.__move = new Promise((ok, fail) => {
       const timer = setTimeout(() => { obs.disconnect(); fail(new Error('no new day shown in 10 s (' + kind + ')')); }, 10000);
       const changed = () =>
-        kind === 'text' ? textNow() !== null && textNow() !== before.text
+        // Two days in a row without their text keep the one notice: the new title shows the move.
+        kind === 'text' ? (textNow() !== null && textNow() !== before.text) || (titleNow() !== before.title && textNow()?.dataset?.test === 'missing')
         : kind === 'pages' ? pagesNow() !== before.pages || titleNow() !== before.title
         : titleNow() !== before.title;
       const painted = () => {

@@ -153,8 +153,14 @@ async function browserParts(url: string): Promise<void> {
     if (part('moves')) {
       for (const reader of READERS) {
         console.log(`bench: moves in ${reader}…`);
-        const m = await moves(browser, openReader(url, reader), RUNS * 3);
         const limit = { value: FRAME, what: 'one frame' };
+        let m;
+        try {
+          m = await moves(browser, openReader(url, reader), RUNS * 3);
+        } catch (e) {
+          rows.push(row(`move of the day, ${reader}`, [], 'ms', { budget: 2 * FRAME, limit, note: `FAILED: ${(e as Error).message}` }));
+          continue;
+        }
         const shows = m.kind === 'text' ? 'text' : m.kind === 'pages' ? 'pages' : 'title (no content)';
         rows.push(row(`move of the day, ${reader} (${shows}), spaced`, m.spaced, 'ms', { budget: 2 * FRAME, limit }));
         rows.push(row(`move of the day, ${reader} (${shows}), back to back`, m.backToBack, 'ms', { budget: 2 * FRAME, limit }));
