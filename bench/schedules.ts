@@ -123,23 +123,31 @@ function sweepTheirs({ y, m, d }: Columns): number {
 }
 
 /**
- * Each run sweeps the decade 20 times on each side (in turn first), from the civil date: a run
- * long enough (tens of milliseconds for ours) that a collection or a tick elsewhere weighs little.
+ * Each run sweeps the decade 20 times on each side, from the civil date, the sides taking turns
+ * decade by decade (either first in turn): both meet the same state of a shared machine (a busy
+ * neighbour, the clock's speed), and the run is long enough that a collection or a tick
+ * elsewhere weighs little.
  */
 export async function benchSchedules(runs = 15): Promise<SchedulesFigure> {
   const days = decade();
-  const span = columns(Array.from({ length: 20 }, () => days).flat());
-  for (let i = 0; i < 3; i++) sweepOurs(span), sweepTheirs(span); // warm-up
+  const span = columns(days);
+  for (let i = 0; i < 10; i++) sweepOurs(span), sweepTheirs(span); // warm-up
   const o: number[] = [];
   const t: number[] = [];
   for (let r = 0; r < runs; r++) {
-    if (r % 2) {
-      t.push(sweepTheirs(span));
-      o.push(sweepOurs(span));
-    } else {
-      o.push(sweepOurs(span));
-      t.push(sweepTheirs(span));
+    let ours = 0;
+    let theirs = 0;
+    for (let k = 0; k < 20; k++) {
+      if ((r + k) % 2) {
+        theirs += sweepTheirs(span);
+        ours += sweepOurs(span);
+      } else {
+        ours += sweepOurs(span);
+        theirs += sweepTheirs(span);
+      }
     }
+    o.push(ours / 20);
+    t.push(theirs / 20);
   }
   if (oursSink === 0 || theirsSink === 0) throw new Error('no results');
   const ratio = t.map((x, i) => x / o[i]);
