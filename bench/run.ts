@@ -1,6 +1,7 @@
 // The performance budgets, measured: `npm run bench`. Builds the app with its content, serves it
-// on localhost, and measures in the system's Chromium with the CPU throttled 4x, then in Node.
-// Prints a table of medians over repeated runs, each beside its budget.
+// on localhost and measures in the system's Chromium with the CPU throttled 4x, then in Node and
+// from the command line. Prints every figure as the min / median / max of its runs, beside its
+// budget and, where there is one, its limit (the floor it could reach at best).
 import { execFileSync } from 'node:child_process';
 import { existsSync, readFileSync, rmSync, statSync } from 'node:fs';
 import { join } from 'node:path';
@@ -11,27 +12,26 @@ import { ROOT, serve } from '../tools/lib/server';
 import { READINGS, type ReadingName } from '../src/readings';
 import { benchSchedules, median } from './schedules';
 import { listFiles } from '../tools/content/step';
+import { MB, MiB, row, table, type Row } from './figures';
+import { MOVE_PROBE, moves } from './moves';
+import { contentBuild, dayCommand, DAYS } from './nodeCommands';
+
+// The readers, from the registry of the readings.
+const READERS: readonly ReadingName[] = READINGS.map((r) => r.name);
 
 const RUNS = Number(process.env.BENCH_RUNS ?? 7);
-// BENCH_ONLY=load,moves,node,size runs only those parts.
+// BENCH_ONLY=load,moves,node,day,content,size runs only those parts.
 const ONLY = process.env.BENCH_ONLY?.split(',');
 const part = (name: string) => !ONLY || ONLY.includes(name);
 const THROTTLE = 4;
-const OUT = join(ROOT, 'node_modules', '.velmora-bench', 'dist');
+const FRAME = 1000 / 60;
+const BENCH = join(ROOT, 'node_modules', '.velmora-bench');
+const OUT = join(BENCH, 'dist');
 const DATA = join(ROOT, 'data');
 // The day every run opens on, named in the address. (Not a fixed clock: Playwright's clock
 // would stand in for the page's animation frames and timers, and so for what is measured.)
 const DAY = '?d=2026-12-23';
 
-interface Row {
-  what: string;
-  value: number;
-  unit: string;
-  budget?: number;
-  /** Bigger is better (a ratio), rather than smaller. */
-  atLeast?: boolean;
-  note?: string;
-}
 const rows: Row[] = [];
 
 function sizeOf(path: string): number {
@@ -50,14 +50,18 @@ const PAINT_PROBE = `
   }).observe(document, { childList: true, subtree: true, characterData: true });
 `;
 
+/** A phone's context: 360 px wide, touch, Israel's zone. */
 async function newContext(browser: Browser, serviceWorkers: 'allow' | 'block'): Promise<BrowserContext> {
   const context = await browser.newContext({
     viewport: { width: 360, height: 740 },
     deviceScaleFactor: 2,
+    hasTouch: true,
+    isMobile: true,
     serviceWorkers,
     timezoneId: 'Asia/Jerusalem',
   });
   await context.addInitScript(PAINT_PROBE);
+  await context.addInitScript(MOVE_PROBE);
   return context;
 }
 
@@ -110,112 +114,115 @@ async function offlineLoad(browser: Browser, url: string): Promise<number> {
   return ms;
 }
 
-/** Times moves of the day in an open reader: from the tap to the new text painted. */
-async function moves(browser: Browser, url: string, reader: ReadingName, count: number): Promise<number[]> {
-  const context = await newContext(browser, 'block');
-  const page = await context.newPage();
-  await page.goto(`${url}#/reader/${reader}${DAY}`);
-  await page.waitForSelector('[data-test=text]');
-  await throttled(page);
-  const times: number[] = [];
-  for (let i = 0; i < count + 1; i++) {
-    const ms = await page.evaluate(
-      () =>
-        new Promise<number>((ok) => {
-          // The shown text's first node now; the move is done when another stands there. (No
-          // serialising of the text here: at 4x that alone would cost milliseconds a check.)
-          const before = document.querySelector('[data-test=text]')?.firstChild;
-          const t0 = performance.now();
-          const obs = new MutationObserver(() => {
-            const first = document.querySelector('[data-test=text]')?.firstChild;
-            if (first && first !== before) {
-              obs.disconnect();
-              // The frame's callbacks run before its paint; a message posted there is handled
-              // after it.
-              requestAnimationFrame(() => {
-                const ch = new MessageChannel();
-                ch.port1.onmessage = () => ok(performance.now() - t0);
-                ch.port2.postMessage(0);
-              });
-            }
-          });
-          obs.observe(document.body, { childList: true, subtree: true });
-          (document.querySelector('[data-test=next-day]') as HTMLElement).click();
-        }),
-    );
-    if (i > 0) times.push(ms); // the first move warms the reader's code paths
-    // A reader's pace: the idle work a move leaves behind (laying out the rest of the text,
-    // reading ahead) is done before the next.
-    await page.waitForTimeout(700);
-  }
-  await context.close();
-  return times;
+/** A reader open on the bench's day, its content shown, the CPU throttled. */
+function openReader(url: string, reader: string) {
+  return async (browser: Browser): Promise<Page> => {
+    const page = await (await newContext(browser, 'block')).newPage();
+    await page.goto(`${url}#/reader/${reader}${DAY}`);
+    await page.waitForSelector('[data-test=text], [data-test=page], [data-test=missing]');
+    await page.waitForTimeout(500);
+    await throttled(page);
+    return page;
+  };
 }
 
-async function main(): Promise<void> {
-  console.log('bench: building the app with its content…');
-  execFileSync('npm', ['run', '--silent', 'content:ensure'], { cwd: ROOT, stdio: 'inherit' });
-  execFileSync('npx', ['vite', 'build', '--logLevel', 'warn', '--outDir', OUT, '--emptyOutDir'], { cwd: ROOT, stdio: 'inherit' });
-  const server = await serve({ root: OUT, dataDir: DATA });
+async function browserParts(url: string): Promise<void> {
   const browser = await launchChromium();
   try {
     console.log(`bench: ${RUNS} runs of each, CPU throttled ${THROTTLE}x`);
-    const cold: number[] = [];
-    const js: number[] = [];
-    for (let i = 0; part('load') && i < RUNS; i++) {
-      const r = await coldLoad(browser, server.url);
-      cold.push(r.ms);
-      js.push(r.js);
-    }
     if (part('load')) {
-      rows.push({ what: 'cold load to the menu, date painted', value: median(cold), unit: 'ms', budget: 800 });
+      const cold: number[] = [];
+      const js: number[] = [];
+      for (let i = 0; i < RUNS; i++) {
+        const r = await coldLoad(browser, url);
+        cold.push(r.ms);
+        js.push(r.js);
+      }
+      rows.push(row('cold load to the menu, date painted', cold, 'ms', { budget: 800 }));
       const offline: number[] = [];
-      for (let i = 0; i < Math.min(RUNS, 5); i++) offline.push(await offlineLoad(browser, server.url));
-      rows.push({ what: 'load from the offline cache, no network', value: median(offline), unit: 'ms', budget: 800 });
+      for (let i = 0; i < Math.min(RUNS, 5); i++) offline.push(await offlineLoad(browser, url));
+      rows.push(row('load from the offline cache, no network', offline, 'ms', { budget: 800 }));
+      rows.push(row('initial JavaScript, gzipped', js.map((b) => b / 1000), 'kB', { budget: 100, note: `(${(median(js) / 1024).toFixed(1)} KiB)` }));
     }
-    if (part('moves') && existsSync(join(DATA, 'rambam'))) {
-      rows.push({ what: 'move of the day, Rambam one chapter', value: median(await moves(browser, server.url, 'rambam1', RUNS * 3)), unit: 'ms', budget: 50 });
+    // The first visit to offline-ready (emulated 10 Mbit/s, 40 ms, and localhost; bytes on the
+    // wire, the browser's peak memory) is measured by its own function: its rows go here.
+    if (part('moves')) {
+      for (const reader of READERS) {
+        console.log(`bench: moves in ${reader}…`);
+        const limit = { value: FRAME, what: 'one frame' };
+        let m;
+        try {
+          m = await moves(browser, openReader(url, reader), RUNS * 3);
+        } catch (e) {
+          rows.push(row(`move of the day, ${reader}`, [], 'ms', { budget: 2 * FRAME, limit, note: `FAILED: ${(e as Error).message}` }));
+          continue;
+        }
+        const shows = m.kind === 'text' ? 'text' : m.kind === 'pages' ? 'pages' : 'title (no content)';
+        rows.push(row(`move of the day, ${reader} (${shows}), spaced`, m.spaced, 'ms', { budget: 2 * FRAME, limit }));
+        rows.push(row(`move of the day, ${reader} (${shows}), back to back`, m.backToBack, 'ms', { budget: 2 * FRAME, limit }));
+      }
     }
-    if (part('moves') && existsSync(join(DATA, 'chumash'))) {
-      rows.push({ what: 'move of the day, Chumash', value: median(await moves(browser, server.url, 'chumash', RUNS * 3)), unit: 'ms', budget: 50 });
-    }
-    if (part('load')) rows.push({ what: 'initial JavaScript, gzipped', value: median(js) / 1024, unit: 'KB', budget: 100 });
   } finally {
     await browser.close();
-    await server.close();
+  }
+}
+
+async function main(): Promise<void> {
+  if (part('load') || part('moves') || part('size')) {
+    console.log('bench: building the app with its content…');
+    execFileSync('npm', ['run', '--silent', 'content:ensure'], { cwd: ROOT, stdio: 'inherit' });
+    execFileSync('npx', ['vite', 'build', '--logLevel', 'warn', '--outDir', OUT, '--emptyOutDir'], { cwd: ROOT, stdio: 'inherit' });
+  }
+  if (part('load') || part('moves')) {
+    const server = await serve({ root: OUT, dataDir: DATA });
+    try {
+      await browserParts(server.url);
+    } finally {
+      await server.close();
+    }
   }
 
-  const s = part('node') ? await benchSchedules() : undefined;
-  if (s) rows.push({
-    what: '7 schedules of a day (Node), ours',
-    value: s.oursMedianUs,
-    unit: 'µs',
-    note: `@hebcal: ${s.theirsMedianUs.toFixed(2)} µs; moving the day itself ${s.moveMedianUs.toFixed(2)} µs`,
-  });
-  if (s) rows.push({ what: '… as a ratio, @hebcal / ours', value: s.ratio, unit: 'x', budget: 5, atLeast: true });
-
-  const MB = 1024 * 1024;
-  const all = sizeOf(OUT);
-  rows.push({ what: 'offline package: app and content', value: all / MB, unit: 'MB' });
-  rows.push({ what: '  the app without its content', value: (all - sizeOf(join(OUT, 'data'))) / MB, unit: 'MB' });
-  // Each folder of the readings' content once, in the readings' order.
-  const folders = new Set(READINGS.map(({ content: c }) => (c.kind === 'text' ? c.folder : c.book)));
-  const content = new Map([...folders].map((kind) => [kind, sizeOf(join(DATA, kind))]));
-  for (const [kind, size] of content) {
-    rows.push({ what: `  content: ${kind}`, value: size / MB, unit: 'MB', ...(kind === 'tehillim' ? { budget: 11 } : {}) });
+  if (part('node')) {
+    console.log('bench: schedules in Node…');
+    const s = await benchSchedules();
+    rows.push(row('7 schedules of a day from the civil date (Node), ours', s.runs.ours, 'µs', { note: `(a day; each run ${s.days} days × 20)` }));
+    rows.push(row('… the same with @hebcal/core and @hebcal/learning', s.runs.theirs, 'µs'));
+    rows.push(row('… as a ratio, @hebcal / ours, run by run', s.runs.ratio, 'x', { budget: 5, atLeast: true }));
   }
-  const books = READINGS.flatMap(({ content: c }) => (c.kind === 'pages' ? [content.get(c.book)!] : []));
-  rows.push({ what: '  book page images together', value: books.reduce((a, b) => a + b, 0) / MB, unit: 'MB', budget: 30 });
-  rmSync(join(ROOT, 'node_modules', '.velmora-bench'), { recursive: true, force: true });
 
-  const fmt = (v: number) => (v >= 100 ? v.toFixed(0) : v >= 10 ? v.toFixed(1) : v.toFixed(2));
-  console.log('\n| measure | median | budget | |');
-  console.log('|---|---|---|---|');
-  for (const r of rows) {
-    const ok = r.budget === undefined ? '' : (r.atLeast ? r.value >= r.budget : r.value < r.budget) ? 'ok' : 'MISSED';
-    const budget = r.budget === undefined ? '' : `${r.atLeast ? '≥' : '<'} ${r.budget} ${r.unit}`;
-    console.log(`| ${r.what} | ${fmt(r.value)} ${r.unit} | ${budget} | ${ok}${r.note ? ` (${r.note})` : ''} |`);
+  if (part('day')) {
+    console.log(`bench: the day command, ${DAYS} days…`);
+    const d = await dayCommand(ROOT, Math.max(3, Math.ceil(RUNS / 2)));
+    const peer = median(d.theirs);
+    rows.push(row(`day command, ${DAYS.toLocaleString('en')} days as JSON (npm run --silent day)`, d.ours, 's', { budget: Number(peer.toFixed(2)), note: '(budget: the peer\'s script)' }));
+    rows.push(row('… a script doing the same with @hebcal (node bench/dayPeer.mjs)', d.theirs, 's'));
+    rows.push(row('day command, one day (start-up)', d.oursStart, 's', { note: `(the peer's script: ${median(d.theirsStart).toFixed(2)} s)` }));
   }
+
+  if (part('content')) {
+    console.log('bench: the content build, forced, then up to date…');
+    const c = await contentBuild(ROOT, join(BENCH, 'content'), Number(process.env.BENCH_CONTENT_RUNS ?? 1), 3);
+    rows.push(row('content build, forced (npm run content -- --force)', c.forced, 's', { budget: 60, limit: { value: c.longestStep, what: 'its longest step' } }));
+    rows.push(row('content build, up to date', c.upToDate, 's', { budget: 2 }));
+  }
+
+  if (part('size') && existsSync(OUT)) {
+    const size = (what: string, bytes: number, budgetMB?: number) =>
+      rows.push(row(what, [bytes / MB], 'MB', { ...(budgetMB ? { budget: budgetMB } : {}), note: `(${(bytes / MiB).toFixed(2)} MiB)` }));
+    const all = sizeOf(OUT);
+    size('offline package: app and content', all);
+    size('  the app without its content', all - sizeOf(join(OUT, 'data')));
+    // Each folder of the readings' content once, in the readings' order.
+    const folders = new Set(READINGS.map(({ content: c }) => (c.kind === 'text' ? c.folder : c.book)));
+    const content = new Map([...folders].map((kind) => [kind, sizeOf(join(DATA, kind))]));
+    for (const [kind, bytes] of content) size(`  content: ${kind}`, bytes, kind === 'tehillim' ? 11 : undefined);
+    const books = READINGS.flatMap(({ content: c }) => (c.kind === 'pages' ? [content.get(c.book)!] : []));
+    size('  book pages together', books.reduce((a, b) => a + b, 0), 30);
+  }
+  rmSync(BENCH, { recursive: true, force: true });
+
+  console.log(`\nMB = 10^6 bytes, MiB = 2^20; kB = 10^3, KiB = 2^10. Moves: from the tap's touch to the frame that shows the new day.\n`);
+  console.log(table(rows));
 }
 
 await main();

@@ -1,9 +1,9 @@
 // The weekly Torah portion of the selected day, on the Israel or the diaspora schedule, and the
 // aliyah of its weekday. The week runs Sunday to Saturday and belongs to the portion of its
 // Saturday, or of the next Saturday with a weekly reading when that one is a festival.
-import { civilFromDays, weekdayOfDays } from './civilDay';
+import { weekdayOfDays } from './civilDay';
 import { civilDayOf, dateService, type DayRecord } from './dateService';
-import { hebrewDateOf } from './hcal';
+import { hebrewDateAt } from './hcal';
 import { KVIUT_COLUMNS, kviutIL, kviutUS, type KviutRow } from './kviut';
 import { convertAlia, convertMonth } from './labels';
 
@@ -81,8 +81,7 @@ export const chumash = {
       let month: number | undefined = known.app;
       let year = known.year;
       if (day < 1 || day > known.monthLength) {
-        const c = civilFromDays(saturday);
-        const h = hebrewDateOf(c.year, c.month, c.day);
+        const h = hebrewDateAt(saturday);
         day = h.day;
         month = convertMonth(h.month);
         year = h.year;

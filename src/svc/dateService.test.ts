@@ -122,6 +122,27 @@ describe('the day record', () => {
     expect(s.getDateObj().uxTime).toBe(uxTimeOf(y0, m0, d0));
   });
 
+  it("lands, day by day, on the Date constructor's local midnight wherever clocks change", () => {
+    // Santiago, São Paulo and Beirut moved their clocks at midnight; Havana put them back from
+    // 01:00 to 00:00, so that some midnights came twice; Amsterdam moved by 28 seconds in
+    // 1937, Jerusalem kept a mean time with seconds until 1880.
+    const zones = ['America/Santiago', 'America/Sao_Paulo', 'Asia/Beirut', 'America/Havana', 'Europe/Amsterdam', 'Asia/Jerusalem'];
+    for (const zone of zones) {
+      process.env.TZ = zone;
+      const s = day(1870, 1, 1);
+      const r = s.getDateObj();
+      let wrong = 0;
+      for (let i = 0; i < 60000; i++) {
+        const expected = new Date(2000, 0, 1);
+        const [y, m, d] = [r.dateObj.getFullYear(), r.dateObj.getMonth(), r.dateObj.getDate()];
+        expected.setFullYear(y, m, d);
+        if (r.dateObj.getTime() !== expected.getTime() || r.uxTime !== uxTimeOf(y, m + 1, d)) wrong++;
+        s.nextDay();
+      }
+      expect(wrong, zone).toBe(0);
+    }
+  });
+
   it('keeps years below 100 as they are (not 1900 to 1999)', () => {
     const s = day(50, 3, 1);
     const r = s.getDateObj();

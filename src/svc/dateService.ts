@@ -1,5 +1,5 @@
 // The one selected day of the app and every form of it that schedules and screens read.
-import { hebrewDateOf, isLeapYear, monthLength, weekdayOf, type HebrewDate, type MonthId } from './hcal';
+import { hebrewYear, hebrewYearAt, monthIndexAt, type HebrewDate, type HebrewYear, type MonthId } from './hcal';
 import { convertMonth, hebDay, hebMonth, numToHebLetter } from './labels';
 import { FIRST_DAY, LAST_DAY, civilFromDays, daysFromCivil, inAppRange, weekdayOfDays } from './civilDay';
 
@@ -12,7 +12,11 @@ export interface DayHebrewDate extends HebrewDate {
 }
 
 export interface DayRecord {
-  /** The selected civil date at local midnight; moved in place, never replaced. */
+  /**
+   * The selected civil date at local midnight; moved in place, never replaced. It is brought to
+   * the selected day when read from the record (no schedule needs it, so a move does not pay
+   * for the zone lookup): read it from the record after a move, not from a copy kept before.
+   */
   dateObj: Date;
   hebDate: DayHebrewDate;
   dateText: string;
@@ -35,12 +39,19 @@ export interface DateService {
 const CODES = new Map<string, string>();
 for (const w of '1234567') for (const len of 'arl') for (const leap of 'mp') CODES.set(w + len + leap, `k${w}${len}${leap}`);
 
+const MODES = new Map<number, string>();
+
 /** The year-type code: "k", weekday of 1 Tishrei (1 = Sunday), a/r/l, m/p. */
 export function ymode(year: number): string {
-  const w = weekdayOf({ day: 1, month: 'Tishrei', year }) + 1;
-  const len =
-    monthLength('Cheshvan', year) === 30 ? 'a' : monthLength('Kislev', year) === 30 ? 'r' : 'l';
-  return CODES.get(w + len + (isLeapYear(year) ? 'm' : 'p'))!;
+  let code = MODES.get(year);
+  if (code === undefined) MODES.set(year, (code = modeOf(hebrewYear(year))));
+  return code;
+}
+
+function modeOf(y: HebrewYear): string {
+  // Cheshvan and Kislev are the year's second and third months.
+  const len = y.lengths[1] === 30 ? 'a' : y.lengths[2] === 30 ? 'r' : 'l';
+  return CODES.get(weekdayOfDays(y.starts[0]) + 1 + len + (y.leap ? 'm' : 'p'))!;
 }
 
 /**
@@ -56,13 +67,37 @@ export function uxTimeOf(year: number, month: number, day: number): number {
 export const FIRST_UX = uxTimeOf(FIRST_DAY.year, FIRST_DAY.month, FIRST_DAY.day);
 export const LAST_UX = uxTimeOf(LAST_DAY.year, LAST_DAY.month, LAST_DAY.day);
 
-// The numerals of the display text: 30 days, and the few years a run shows.
-const DAY_NUMERALS = Array.from({ length: 31 }, (_, d) => numToHebLetter(d));
-const YEAR_NUMERALS = new Map<number, string>();
-function yearNumeral(year: number): string {
-  let text = YEAR_NUMERALS.get(year);
-  if (text === undefined) YEAR_NUMERALS.set(year, (text = numToHebLetter(year)));
-  return text;
+// The display text's head, by weekday (1 = Sunday) and day of the month: "<weekday> <day>".
+const HEADS = Array.from({ length: 8 }, (_, w) =>
+  Array.from({ length: 31 }, (_, d) => (w && d ? `${hebDay(w)} ${numToHebLetter(d)}` : '')),
+);
+
+/** What the record takes from the day's Hebrew year beyond its shape, worked out once a year. */
+interface YearForms {
+  shape: HebrewYear;
+  mode: string;
+  /** By month: the app month number, and the display text's tail " <month> <year>". */
+  app: number[];
+  tail: string[];
+}
+
+// The years of the days shown lately (a reader moves day by day), a few kept.
+const FORMS = new Map<number, YearForms>();
+
+function formsOf(shape: HebrewYear): YearForms {
+  let f = FORMS.get(shape.year);
+  if (f) return f;
+  // The oldest goes first.
+  if (FORMS.size >= 8) FORMS.delete(FORMS.keys().next().value!);
+  const year = numToHebLetter(shape.year);
+  f = {
+    shape,
+    mode: ymode(shape.year),
+    app: shape.ids.map((id) => convertMonth(id)!),
+    tail: shape.ids.map((id) => ` ${hebMonth(id)} ${year}`),
+  };
+  FORMS.set(shape.year, f);
+  return f;
 }
 
 export interface DateServiceOptions {
@@ -88,8 +123,18 @@ export function createDateService(options: DateServiceOptions = {}): DateService
     month: now.getMonth() + 1,
     day: now.getDate(),
   };
+  const date = new Date(0);
+  // The day count that `date` shows, and the one selected.
+  let dateDays = NaN;
+  let selectedDays = NaN;
   const raw: DayRecord = {
-    dateObj: new Date(0),
+    get dateObj() {
+      if (dateDays !== selectedDays) {
+        setMidnight(date, selectedDays, civilYear, civilMonth, civilDay);
+        dateDays = selectedDays;
+      }
+      return date;
+    },
     hebDate: { day: 0, month: 'Tishrei', year: 0, monthLength: 0, leap: false, app: 1 },
     dateText: '',
     uxTime: 0,
@@ -98,38 +143,74 @@ export function createDateService(options: DateServiceOptions = {}): DateService
   const record = options.wrap ? options.wrap(raw) : raw;
   // The civil date is kept apart from dateObj so that a day whose local midnight does not
   // exist (a clock change at midnight) cannot drift the time of day of later days.
-  let civil = { ...start };
+  let civilYear = start.year;
+  let civilMonth = start.month;
+  let civilDay = start.day;
+
+  // The local midnight of the day computed last, as its day count and its offset from UTC
+  // midnight: the next day's is nearly always at the same offset.
+  let lastDays = NaN;
+  let lastOffset = 0;
+  // Whether that offset is whole minutes (worked out once: a remainder of a double is slow).
+  let lastWhole = false;
 
   function compute(): void {
-    const { year, month, day } = civil;
-    // Writes go through the (possibly wrapped) record, but dateObj is moved in place.
-    // setFullYear, since the Date constructor reads years 0 to 99 as 1900 to 1999.
-    const midnight = new Date(2000, 0, 1);
-    midnight.setFullYear(year, month - 1, day);
-    record.dateObj.setTime(midnight.getTime());
-    const days = daysFromCivil(year, month, day);
-    const h = hebrewDateOf(year, month, day);
+    const days = daysFromCivil(civilYear, civilMonth, civilDay);
+    selectedDays = days;
+    const y = hebrewYearAt(days);
+    const i = monthIndexAt(y, days);
+    const forms = y === formsYear?.shape ? formsYear : (formsYear = formsOf(y));
+    const hday = days - y.starts[i] + 1;
     // Built field by field: every record then has the same shape, which keeps the schedules'
     // reads of it fast.
     const hebDate: DayHebrewDate = {
-      day: h.day,
-      month: h.month,
-      year: h.year,
-      monthLength: monthLength(h.month, h.year),
-      leap: isLeapYear(h.year),
-      app: convertMonth(h.month)!,
+      day: hday,
+      month: y.ids[i],
+      year: y.year,
+      monthLength: y.lengths[i],
+      leap: y.leap,
+      app: forms.app[i],
     };
-    const weekday = weekdayOfDays(days) + 1;
     record.hebDate = hebDate;
-    record.dateText = `${hebDay(weekday)} ${DAY_NUMERALS[h.day]} ${hebMonth(h.month as MonthId)} ${yearNumeral(h.year)}`;
+    record.dateText = HEADS[weekdayOfDays(days) + 1][hday] + forms.tail[i];
     record.uxTime = (days - 1) * 86400;
-    record.yearMode = ymode(h.year);
+    record.yearMode = forms.mode;
+  }
+  let formsYear: YearForms | undefined;
+
+  /**
+   * Moves a date, in place, to the local midnight of a civil date. The one exact road is the
+   * Date constructor's, and it is slow (a zone lookup from local fields, and more); stepping on
+   * from the day before, the UTC midnight shifted by that day's offset is tried first, and kept
+   * when the zone's offset at that instant is the same: it is then local midnight of the same
+   * civil date. The day before has the earlier offset of a midnight that occurs twice (a clock
+   * put back across it), which is the one the constructor chooses. The offset is read in whole
+   * minutes, so only whole-minute offsets take this road (the old local mean times had
+   * seconds; no zone moved from a whole-minute offset to one less than a minute away).
+   */
+  function setMidnight(date: Date, days: number, year: number, month: number, day: number): void {
+    if (days === lastDays + 1 && lastWhole) {
+      date.setTime(days * 86400000 - lastOffset);
+      if (date.getTimezoneOffset() * -60000 === lastOffset) {
+        lastDays = days;
+        return;
+      }
+    }
+    // setFullYear, since the Date constructor reads years 0 to 99 as 1900 to 1999.
+    const midnight = new Date(2000, 0, 1);
+    midnight.setFullYear(year, month - 1, day);
+    date.setTime(midnight.getTime());
+    lastDays = days;
+    lastOffset = days * 86400000 - midnight.getTime();
+    lastWhole = lastOffset % 60000 === 0;
   }
 
   function move(by: number): void {
-    const next = civilFromDays(daysFromCivil(civil.year, civil.month, civil.day) + by);
-    if (options.bounded && inAppRange(civil) && !inAppRange(next)) return;
-    civil = next;
+    const c = civilFromDays(daysFromCivil(civilYear, civilMonth, civilDay) + by);
+    if (options.bounded && inAppRange({ year: civilYear, month: civilMonth, day: civilDay }) && !inAppRange(c)) return;
+    civilYear = c.year;
+    civilMonth = c.month;
+    civilDay = c.day;
     compute();
   }
 
@@ -140,7 +221,9 @@ export function createDateService(options: DateServiceOptions = {}): DateService
     prevDay: () => move(-1),
     ymode,
     setDay(year, month, day) {
-      civil = { year, month, day };
+      civilYear = year;
+      civilMonth = month;
+      civilDay = day;
       compute();
     },
   };

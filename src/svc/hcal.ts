@@ -36,41 +36,73 @@ const MONTHS_LEAP = [7, 8, 9, 10, 11, 12, 13, 1, 2, 3, 4, 5, 6];
 // The library's day count of 1970-01-01.
 const RD_1970 = 719163;
 
-const newYear = (year: number) => HEBREW_EPOCH + elapsedDays(year);
+const newYear = (year: number) => HEBREW_EPOCH + elapsedDays(year) - RD_1970;
 
-/** Where each month of a Hebrew year begins, in day counts: the calendar's shape, not a result. */
-interface YearLayout {
+/**
+ * A Hebrew year's shape: where each of its months begins and how long it is, in days counted
+ * from 1970-01-01. Made once for a year and kept, so that a date in it is a short scan.
+ */
+export interface HebrewYear {
   year: number;
-  starts: number[];
-  ids: MonthId[];
+  leap: boolean;
+  /** The first day of each month, in the year's order from Tishrei. */
+  starts: readonly number[];
+  ids: readonly MonthId[];
+  lengths: readonly number[];
+  /** The day after its last. */
   end: number;
 }
 
-function layoutOf(year: number): YearLayout {
+// A few hundred years at most in any run (the day command's longest span): a few kilobytes each.
+const YEARS = new Map<number, HebrewYear>();
+
+/** The shape of a Hebrew year. */
+export function hebrewYear(year: number): HebrewYear {
+  let y = YEARS.get(year);
+  if (y) return y;
   const leap = libIsLeapYear(year);
   const starts: number[] = [];
   const ids: MonthId[] = [];
+  const lengths: number[] = [];
   let start = newYear(year);
   for (const m of leap ? MONTHS_LEAP : MONTHS_REGULAR) {
+    const length = daysInMonth(m, year);
     starts.push(start);
     ids.push(m === 12 && leap ? 'AdarI' : FROM_LIB[m]);
-    start += daysInMonth(m, year);
+    lengths.push(length);
+    start += length;
   }
-  return { year, starts, ids, end: start };
+  YEARS.set(year, (y = { year, leap, starts, ids, lengths, end: start }));
+  return y;
 }
 
-// Every schedule asks for dates in the selected day's year and the next; keeping those two
-// layouts turns each conversion into a short scan.
-let recent: YearLayout[] = [];
+// Every schedule asks for dates in the selected day's year and the next; the last two years
+// asked answer nearly every call without a lookup.
+let recent0: HebrewYear | undefined;
+let recent1: HebrewYear | undefined;
 
-function layoutFor(rd: number): YearLayout {
-  for (const l of recent) if (rd >= l.starts[0] && rd < l.end) return l;
-  let y = Math.floor((rd - HEBREW_EPOCH) / MEAN_YEAR);
-  while (newYear(y + 1) <= rd) y++;
-  while (newYear(y) > rd) y--;
-  const l = layoutOf(y);
-  recent = [l, ...recent.slice(0, 1)];
+/** The Hebrew year that a day (counted from 1970-01-01) falls in. */
+export function hebrewYearAt(days: number): HebrewYear {
+  if (recent0 && days >= recent0.starts[0] && days < recent0.end) return recent0;
+  if (recent1 && days >= recent1.starts[0] && days < recent1.end) {
+    [recent0, recent1] = [recent1, recent0];
+    return recent0;
+  }
+  let y = Math.floor((days + RD_1970 - HEBREW_EPOCH) / MEAN_YEAR);
+  let l = hebrewYear(y);
+  while (days >= l.end) l = hebrewYear(++y);
+  while (days < l.starts[0]) l = hebrewYear(--y);
+  recent1 = recent0;
+  recent0 = l;
   return l;
+}
+
+/** The place, in its year's order, of the month that a day of that year falls in. */
+export function monthIndexAt(y: HebrewYear, days: number): number {
+  const starts = y.starts;
+  let i = starts.length - 1;
+  while (starts[i] > days) i--;
+  return i;
 }
 
 /**
@@ -78,11 +110,14 @@ function layoutFor(rd: number): YearLayout {
  * of the civil day's daytime: nothing changes at nightfall, and no time zone is involved.
  */
 export function hebrewDateOf(year: number, month: number, day: number): HebrewDate {
-  const rd = daysFromCivil(year, month, day) + RD_1970;
-  const l = layoutFor(rd);
-  let i = l.starts.length - 1;
-  while (l.starts[i] > rd) i--;
-  return { day: rd - l.starts[i] + 1, month: l.ids[i], year: l.year };
+  return hebrewDateAt(daysFromCivil(year, month, day));
+}
+
+/** The Hebrew date of a civil day counted from 1970-01-01. */
+export function hebrewDateAt(days: number): HebrewDate {
+  const l = hebrewYearAt(days);
+  const i = monthIndexAt(l, days);
+  return { day: days - l.starts[i] + 1, month: l.ids[i], year: l.year };
 }
 
 /** The civil weekday of a Hebrew date, 0 for Sunday up to 6 for Saturday. */
@@ -104,7 +139,7 @@ export function isLeapYear(year: number): boolean {
 
 /** The months of a Hebrew year in their order from Tishrei: Adar I and Adar II in a leap year. */
 export function monthsOf(year: number): MonthId[] {
-  return layoutOf(year).ids;
+  return [...hebrewYear(year).ids];
 }
 
 /**

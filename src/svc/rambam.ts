@@ -23,7 +23,8 @@ const CYCLE_OFFSET = 951;
 
 /** The Julian Day Number of the UTC day that a day number in seconds denotes. */
 export function jdOf(uxTime: number): number {
-  return Math.floor(uxTime / 86400) + JD_EPOCH;
+  // A whole number (|0), so that the cycles' remainders are taken of integers, not doubles.
+  return (Math.floor(uxTime / 86400) + JD_EPOCH) | 0;
 }
 
 function mod(a: number, n: number): number {

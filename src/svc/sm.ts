@@ -40,7 +40,11 @@ export function entryTitle(code: string): string {
 
 // Each of the 339 days is split, and its names worked out, once, on the first call that needs it;
 // every call still gets lists of its own.
-const days: ({ codes: readonly string[]; names: readonly (string | undefined)[] } | undefined)[] = [];
+// Filled with holes' stand-ins from the start: an array first written far from its start is
+// kept as a slow dictionary.
+const days: ({ codes: readonly string[]; names: readonly (string | undefined)[] } | undefined)[] = new Array(
+  SM_CODES.length + 1,
+).fill(undefined);
 function dayOf(k: number) {
   let d = days[k];
   if (!d) {

@@ -52,33 +52,48 @@ async function main(): Promise<number> {
     console.error(`content: no step ${unknown.join(', ')}; the steps are ${steps.map((s) => s.name).join(', ')}`);
     return 1;
   }
-  const summary: { step: Step; report: StepReport; state: 'built' | 'up to date' | 'not run' }[] = [];
+  type Entry = { step: Step; report: StepReport; state: 'built' | 'up to date' | 'not run' };
+  const entries: (Entry | undefined)[] = [];
   const failed: string[] = [];
-  for (const step of steps) {
+  const toRun: { step: Step; index: number; fp: string; seconds: number }[] = [];
+  steps.forEach((step, index) => {
     const stamp = readStamp(ctx, step);
     if (only && !only.includes(step.name)) {
       // Not asked for this time: what it wrote before still stands on the device.
-      if (stamp) summary.push({ step, report: stamp.report, state: 'not run' });
-      continue;
+      if (stamp) entries[index] = { step, report: stamp.report, state: 'not run' };
+      return;
     }
     const fp = fingerprint(step, ctx);
     if (!values.force && stamp?.fingerprint === fp && outputIntact(ctx, step, stamp.report)) {
-      summary.push({ step, report: stamp.report, state: 'up to date' });
-      continue;
+      entries[index] = { step, report: stamp.report, state: 'up to date' };
+      return;
     }
-    ctx.log(`content: ${step.name}…`);
-    const t = performance.now();
-    try {
-      const report = await step.run(ctx);
-      ctx.log(`content: ${step.name} done in ${seconds(t)}`);
-      writeStamp(ctx, step, { fingerprint: fp, report });
-      summary.push({ step, report, state: 'built' });
-    } catch (e) {
-      failed.push(step.name);
-      dropStamp(ctx, step);
-      ctx.log(`content: ${step.name} FAILED: ${(e as Error).message}`);
-    }
-  }
+    toRun.push({ step, index, fp, seconds: stamp?.seconds ?? 0 });
+  });
+  // The steps write folders of their own and read only the sources, so they run together. The
+  // longest last time starts first: the text steps do their work in one go on this thread,
+  // and are best done while the book steps wait on their browsers and encoders.
+  toRun.sort((a, b) => b.seconds - a.seconds);
+  await Promise.all(
+    toRun.map(async ({ step, index, fp }) => {
+      // Each starts on a turn of its own, so a step's first stretch of work waits for none.
+      await new Promise((ok) => setImmediate(ok));
+      ctx.log(`content: ${step.name}…`);
+      const t = performance.now();
+      try {
+        const report = await step.run(ctx);
+        const took = (performance.now() - t) / 1000;
+        ctx.log(`content: ${step.name} done in ${seconds(t)}`);
+        writeStamp(ctx, step, { fingerprint: fp, report, seconds: took });
+        entries[index] = { step, report, state: 'built' };
+      } catch (e) {
+        failed.push(step.name);
+        dropStamp(ctx, step);
+        ctx.log(`content: ${step.name} FAILED: ${(e as Error).message}`);
+      }
+    }),
+  );
+  const summary = entries.filter((e): e is Entry => e !== undefined);
   const report: MissingReport = {
     built: new Date().toISOString(),
     steps: summary.map(({ step, report: r }) => ({ step: step.name, ...r })),

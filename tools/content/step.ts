@@ -68,6 +68,8 @@ const stampPath = (ctx: BuildContext, step: Step) => join(ctx.out, '.build', `${
 export interface Stamp {
   fingerprint: string;
   report: StepReport;
+  /** How long the step took, which orders the next build's start. */
+  seconds?: number;
 }
 
 export function readStamp(ctx: BuildContext, step: Step): Stamp | undefined {

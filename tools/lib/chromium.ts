@@ -2,7 +2,7 @@
 // Browsers are never downloaded: a Chromium on PATH, or the one CHROME_PATH names, is used.
 import { accessSync, constants } from 'node:fs';
 import { delimiter, join } from 'node:path';
-import { chromium, type Browser, type LaunchOptions } from 'playwright-core';
+import type { Browser, LaunchOptions } from 'playwright-core';
 
 const NAMES = ['chromium', 'chromium-browser', 'google-chrome', 'google-chrome-stable'];
 
@@ -49,7 +49,10 @@ export const CHROMIUM_ARGS = [
   '--font-render-hinting=none',
 ];
 
-export function launchChromium(options: LaunchOptions = {}): Promise<Browser> {
+export async function launchChromium(options: LaunchOptions = {}): Promise<Browser> {
+  // Loaded when a browser is wanted: the driver takes most of a second to load, which a content
+  // build with nothing to typeset would pay for nothing.
+  const { chromium } = await import('playwright-core');
   return chromium.launch({
     executablePath: requireChromium(),
     headless: true,

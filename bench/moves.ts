@@ -1,0 +1,94 @@
+// A move of the day in an open reader, timed from a real tap on the top bar's next-day button
+// (touch events sent through the browser's input pipeline, as a finger's are) to the next frame
+// that shows the new day's text or pages. Spaced (a reader's pace: the idle work a move leaves,
+// laying out and reading ahead, is done before the next) and back to back (the next tap as soon
+// as the new day is shown).
+import type { Browser, Page } from 'playwright-core';
+
+/**
+ * In the page: arms a probe before a tap. The start is the touch's own time stamp (when the
+ * input was sent, so queueing before the page sees it counts); the end is after the paint of
+ * the frame in which the new day's content stands.
+ */
+export const MOVE_PROBE = `
+  window.__armMove = () => {
+    // A text's first node, or the notice that stands where a text is missing.
+    const textNow = () => document.querySelector('[data-test=text]')?.firstChild ?? document.querySelector('[data-test=missing]');
+    const pagesNow = () => [...document.querySelectorAll('[data-test=page]')].map((p) => p.dataset.page).join(',');
+    const titleNow = () => document.querySelector('[data-test=title]')?.textContent ?? '';
+    // What shows the day: a text, book pages, or (content absent) the title alone.
+    const kind = document.querySelector('[data-test=text]') ? 'text' : document.querySelector('[data-test=page]') ? 'pages' : 'title';
+    const before = { text: textNow(), pages: pagesNow(), title: titleNow() };
+    let t0;
+    addEventListener('touchstart', (e) => { t0 ??= e.timeStamp; }, { capture: true, once: true, passive: true });
+    window.__move = new Promise((ok, fail) => {
+      const timer = setTimeout(() => { obs.disconnect(); fail(new Error('no new day shown in 10 s (' + kind + ')')); }, 10000);
+      const changed = () =>
+        // Two days in a row without their text keep the one notice: the new title shows the move.
+        kind === 'text' ? (textNow() !== null && textNow() !== before.text) || (titleNow() !== before.title && textNow()?.dataset?.test === 'missing')
+        : kind === 'pages' ? pagesNow() !== before.pages || titleNow() !== before.title
+        : titleNow() !== before.title;
+      const painted = () => {
+        // The frame's callbacks run before its paint; a message posted there is handled after it.
+        requestAnimationFrame(() => {
+          const ch = new MessageChannel();
+          ch.port1.onmessage = () => ok({ ms: performance.now() - t0, kind });
+          ch.port2.postMessage(0);
+        });
+      };
+      const obs = new MutationObserver(() => {
+        if (!changed()) return;
+        obs.disconnect();
+        clearTimeout(timer);
+        if (kind !== 'pages') return painted();
+        // A page is shown once its image is decoded; the first is on the screen.
+        const img = document.querySelector('[data-test=page]');
+        (img ? img.decode().catch(() => {}) : Promise.resolve()).then(painted);
+      });
+      obs.observe(document.body, { childList: true, subtree: true, characterData: true, attributes: true, attributeFilter: ['src', 'data-page'] });
+    });
+  };
+`;
+
+export interface MoveTimes {
+  kind: string;
+  spaced: number[];
+  backToBack: number[];
+}
+
+async function tapNext(page: Page, at: { x: number; y: number }): Promise<number> {
+  await page.evaluate(() => (window as unknown as { __armMove(): void }).__armMove());
+  await page.touchscreen.tap(at.x, at.y);
+  const r = await page.evaluate(() => (window as unknown as { __move: Promise<{ ms: number; kind: string }> }).__move);
+  return r.ms;
+}
+
+/** Times `count` moves each way in one reader; the first move of each series warms it. */
+export async function moves(
+  browser: Browser,
+  open: (browser: Browser) => Promise<Page>,
+  count: number,
+): Promise<MoveTimes> {
+  const page = await open(browser);
+  try {
+    const box = (await page.locator('[data-test=next-day]').boundingBox())!;
+    const at = { x: box.x + box.width / 2, y: box.y + box.height / 2 };
+    const kind = await page.evaluate(() =>
+      document.querySelector('[data-test=text]') ? 'text' : document.querySelector('[data-test=page]') ? 'pages' : 'title',
+    );
+    const spaced: number[] = [];
+    for (let i = 0; i <= count; i++) {
+      const ms = await tapNext(page, at);
+      if (i > 0) spaced.push(ms);
+      await page.waitForTimeout(700);
+    }
+    const backToBack: number[] = [];
+    for (let i = 0; i <= count; i++) {
+      const ms = await tapNext(page, at);
+      if (i > 0) backToBack.push(ms);
+    }
+    return { kind, spaced, backToBack };
+  } finally {
+    await page.context().close();
+  }
+}
