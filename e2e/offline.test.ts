@@ -35,13 +35,9 @@ describe('offline', () => {
   it('shows the menu, every reader and its text or pages after a first visit, with no network', async () => {
     const { context, page } = await phonePage(browser, { serviceWorkers: 'allow' });
     await page.goto(server.url + '#/main');
-    // The first visit installs the worker, which precaches the app and its whole content.
-    await page.evaluate(async () => {
-      await navigator.serviceWorker.ready;
-      if (!navigator.serviceWorker.controller) {
-        await new Promise((ok) => navigator.serviceWorker.addEventListener('controllerchange', ok, { once: true }));
-      }
-    });
+    // The first visit installs the worker, which stores the app at once and its content after;
+    // the menu says when all of it is on the device.
+    await page.locator('[data-test=offline-status][data-state=ready]').waitFor({ timeout: 120000 });
     await context.setOffline(true);
     await page.reload();
     await page.waitForSelector('[data-test=menu-entry]');
