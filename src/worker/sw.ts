@@ -21,6 +21,7 @@ import {
   type OfflineProgress,
   type WorkerRequest,
 } from '../svc/offline';
+import { Sha256 } from '../svc/sha256';
 
 // The few service-worker types used here (the project's types are the page's).
 interface ExtendableEvent extends Event {
@@ -106,7 +107,7 @@ function loadManifest(): Promise<Manifest> {
 }
 
 /** The outcome of storing one file: stored, no answer (offline), or an answer that is not the file. */
-type Stored = { ok: true; response: Response } | { ok: false; status: number };
+type Stored = { ok: true } | { ok: false; status: number };
 
 const inFlight = new Map<string, Promise<Stored>>();
 
@@ -131,9 +132,11 @@ async function storeOnce([path, size, hash]: ManifestFile, priority: RequestPrio
     if (name === CACHE || name === META || !name.startsWith(CACHE_PREFIX)) continue;
     const old = await (await caches.open(name)).match(url(path));
     if (old?.headers.get(HASH_HEADER) === hash) {
-      await cache.put(url(path), old.clone());
-      return { ok: true, response: old };
+      await cache.put(url(path), old);
+      return { ok: true };
     }
+    // An unread body holds on to its stored bytes until collected.
+    await old?.body?.cancel();
   }
   let res: Response;
   try {
@@ -141,18 +144,32 @@ async function storeOnce([path, size, hash]: ManifestFile, priority: RequestPrio
   } catch {
     return { ok: false, status: 0 };
   }
-  if (!res.ok) return { ok: false, status: res.status };
-  let bytes: ArrayBuffer;
-  try {
-    bytes = await res.arrayBuffer();
-  } catch {
-    return { ok: false, status: 0 };
-  }
-  if (bytes.byteLength !== size || !(await hashOf(bytes)).startsWith(hash)) return { ok: false, status: 409 };
+  if (!res.ok || !res.body) return { ok: false, status: res.status || 0 };
+  // Checked as it streams into the store: a body that is not the listed file errors the stream,
+  // and the store then keeps nothing of it.
+  let unlike = false;
+  let got = 0;
+  const sha = new Sha256();
+  const check = new TransformStream<Uint8Array, Uint8Array>({
+    transform(chunk, out) {
+      got += chunk.length;
+      sha.update(chunk);
+      out.enqueue(chunk);
+    },
+    flush(out) {
+      if (got !== size || !sha.hex().startsWith(hash)) {
+        unlike = true;
+        out.error(new Error(`${path} is not the listed file`));
+      }
+    },
+  });
   const headers = { 'content-type': res.headers.get('content-type') ?? 'application/octet-stream', [HASH_HEADER]: hash };
-  const response = new Response(bytes, { headers });
-  await cache.put(url(path), response.clone());
-  return { ok: true, response };
+  try {
+    await cache.put(url(path), new Response(res.body.pipeThrough(check), { headers }));
+  } catch {
+    return { ok: false, status: unlike ? 409 : 0 };
+  }
+  return { ok: true };
 }
 
 /** Paths of this version's cache, in full. */
@@ -392,8 +409,11 @@ async function answer(e: FetchEvent, path: string): Promise<Response> {
   // Not stored yet, or dropped by the browser: fetched now, ahead of the rest, and kept.
   const r = await store(file, 'high');
   e.waitUntil(fillInBackground().catch(() => undefined));
-  if (r.ok) return r.response.clone();
-  return r.status === 0 ? Response.error() : new Response(null, { status: r.status === 409 ? 503 : r.status });
+  const status = r.ok ? 0 : r.status;
+  const stored = r.ok ? await (await caches.open(CACHE)).match(url(path)) : undefined;
+  if (stored) return stored;
+  // No answer stays no answer; a file unlike the listed one is not given to the page at all.
+  return status === 0 ? Response.error() : new Response(null, { status: status === 409 ? 503 : status });
 }
 
 sw.addEventListener('fetch', (e) => {
