@@ -74,6 +74,12 @@ describe('offline', () => {
       }
     }
 
+    // Once everything is stored the app asks the browser to keep it; the about screen says whether it does.
+    await page.goto(`${server.url}#/about`);
+    const kept = await page.locator('[data-test=about-kept]').textContent();
+    const persisted = await page.evaluate(() => navigator.storage.persisted());
+    expect(kept).toContain(persisted ? 'הדפדפן התחייב' : 'הדפדפן לא התחייב');
+
     // A text the browser dropped from the store: its reader says it is missing while offline, and
     // it is fetched again once the network is back.
     const dropped = await page.evaluate(async () => {

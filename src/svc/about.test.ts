@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { CONTENT_SOURCES, contentStatus, type MissingReport, type MissingStep } from './about';
+import { CONTENT_SOURCES, contentStatus, keptLine, type MissingReport, type MissingStep } from './about';
 
 const step = (s: Partial<MissingStep> & { step: string }): MissingStep => ({ wrote: [], missing: [], ...s });
 const report = (...steps: MissingStep[]): MissingReport => ({ built: '2025-01-01T00:00:00.000Z', steps });
@@ -60,5 +60,13 @@ describe('contentStatus', () => {
       state: 'absent',
       summary: 'לא נבנה במכשיר זה',
     });
+  });
+});
+
+describe('keptLine', () => {
+  it('says whether the browser keeps the texts, and nothing where it cannot be asked', () => {
+    expect(keptLine(true)).toContain('התחייב לשמור');
+    expect(keptLine(false)).toContain('לא התחייב');
+    expect(keptLine(undefined)).toBeUndefined();
   });
 });
