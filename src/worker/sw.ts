@@ -61,7 +61,9 @@ const CACHE = cacheName(VERSION);
 const META = CACHE_PREFIX + 'meta';
 const SCOPE = sw.registration.scope;
 const HASH_HEADER = 'x-velmora-hash';
-const POOL = 6;
+// Six is what a browser opens to one host over HTTP/1.1; over HTTP/2 the two more overlap the waits
+// before answers of the many small files.
+const POOL = 8;
 /** No single event keeps the worker busy longer than this; the pages' calls keep it going. */
 const EVENT_SPAN = 60000;
 
@@ -233,7 +235,8 @@ function fillInBackground(): Promise<void> {
         POOL,
         () => (cut ? undefined : queue[i++]),
         async (file) => {
-          const r = await store(file, 'low');
+          // Not 'low': the browser holds low-priority fetches back to a few at a time.
+          const r = await store(file, 'auto');
           if (r.ok) {
             stored.add(url(file[0]));
             await report(m, stored, false);
