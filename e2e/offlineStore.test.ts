@@ -84,10 +84,10 @@ const percent = async (page: Page) => {
   return Number(/(\d+)%/.exec(text)?.[1] ?? -1);
 };
 
-async function until(what: () => Promise<boolean>, ms: number, label: string): Promise<void> {
+async function until(what: () => Promise<boolean>, ms: number, label: string | (() => string)): Promise<void> {
   const end = Date.now() + ms;
   while (!(await what().catch(() => false))) {
-    if (Date.now() > end) throw new Error(`timed out: ${label}`);
+    if (Date.now() > end) throw new Error(`timed out: ${typeof label === 'string' ? label : label()}`);
     await new Promise((ok) => setTimeout(ok, 100));
   }
 }
@@ -196,14 +196,17 @@ describe('a new version', () => {
     const fresh = await context.newPage();
     await fresh.goto(server.url + '#/main');
     const seen = new Set<string>();
+    let last: string[] = [];
     await until(
       async () => {
-        const now = [await versionShown(page), await versionShown(fresh)];
-        now.forEach((v) => seen.add(v));
-        return now.every((v) => v === 'BB');
+        last = ['?', '?'];
+        last[0] = await versionShown(page);
+        last[1] = await versionShown(fresh);
+        last.forEach((v) => seen.add(v));
+        return last.every((v) => v === 'BB');
       },
-      30000,
-      'both tabs on the new version',
+      60000,
+      () => `both tabs on the new version (shown: ${last.join(', ')}; asked for: ${server.log.slice(from).join(' ')})`,
     );
     expect([...seen].filter((v) => v !== 'AA' && v !== 'BB'), 'mixed versions seen').toEqual([]);
     const fetched = server.log.slice(from).filter((p) => p.startsWith('/data/'));

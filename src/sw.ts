@@ -1,6 +1,6 @@
 // Registers the service worker that keeps the app and its content for use with no network, and
 // passes on what it reports of the texts stored on the device.
-import { STATUS_MESSAGE, type OfflineProgress, type WorkerRequest } from './svc/offline';
+import { STATUS_MESSAGE, type OfflineProgress, type WorkerNotice, type WorkerRequest } from './svc/offline';
 import { keepStorage, offlineProgress, online } from './view/useOffline';
 
 /** While anything is still being stored, the worker is called this often, which keeps it going. */
@@ -13,14 +13,20 @@ export function registerOffline(): void {
   // onto the new one (the new worker keeps serving it the old files until it has). A first visit
   // only comes under the worker it installed, which is its own version.
   let served = container.controller !== null;
+  let reloading = false;
+  const reload = () => {
+    if (!reloading) window.location.reload();
+    reloading = true;
+  };
   container.addEventListener('controllerchange', () => {
-    if (served) window.location.reload();
+    if (served) reload();
     served = true;
     call('hello');
   });
   container.addEventListener('message', (e: MessageEvent) => {
-    const data = e.data as OfflineProgress | undefined;
+    const data = e.data as OfflineProgress | WorkerNotice | undefined;
     if (data?.type !== STATUS_MESSAGE || e.source !== container.controller) return;
+    if ('reload' in data) return reload();
     offlineProgress.value = data;
     if (data.ready) keepStorage();
   });
@@ -49,6 +55,9 @@ export function registerOffline(): void {
         w?.addEventListener('statechange', () => w.state === 'installed' && call('hello'));
       });
       call('hello');
+      // A new version is looked for on every start (the browser's own look on navigation may
+      // come late, or be put off).
+      if (reg.active && !reg.installing) void reg.update().catch(() => undefined);
       setInterval(() => {
         if (!offlineProgress.value?.ready || reg.waiting || reg.installing) call('hello');
       }, CALL_EVERY);

@@ -22,6 +22,8 @@ export interface OfflineProgress {
 }
 
 export type WorkerRequest = { type: typeof STATUS_MESSAGE; ask: 'hello' | 'online' };
+/** Told to a page that runs a version older than its worker's. */
+export type WorkerNotice = { type: typeof STATUS_MESSAGE; reload: true };
 
 /** The folder under data/ a file belongs to; '' for the app's own files. */
 export function folderOf(path: string): string {

@@ -19,6 +19,7 @@ import {
   type ManifestFile,
   type OfflineManifest,
   type OfflineProgress,
+  type WorkerNotice,
   type WorkerRequest,
 } from '../svc/offline';
 import { Sha256 } from '../svc/sha256';
@@ -34,6 +35,7 @@ interface FetchEvent extends ExtendableEvent {
 }
 interface ExtendableMessageEvent extends ExtendableEvent {
   readonly data: unknown;
+  readonly source: { id?: string; postMessage(message: unknown): void } | null;
 }
 interface WindowClient {
   readonly id: string;
@@ -130,6 +132,8 @@ function store(file: ManifestFile, priority: RequestPriority): Promise<Stored> {
 
 async function storeOnce([path, size, hash]: ManifestFile, priority: RequestPriority): Promise<Stored> {
   const cache = await caches.open(CACHE);
+  // Stored meanwhile, for a page that asked for it first.
+  if ((await cache.keys(url(path))).length > 0) return { ok: true };
   for (const name of await caches.keys()) {
     if (name === CACHE || name === META || !name.startsWith(CACHE_PREFIX)) continue;
     const old = await (await caches.open(name)).match(url(path));
@@ -382,8 +386,19 @@ sw.addEventListener('message', (e) => {
   if (data?.type !== STATUS_MESSAGE) return;
   if (data.ask === 'online') wake();
   e.waitUntil(dropUnused().catch(() => undefined));
+  e.waitUntil(moveOn(e.source).catch(() => undefined));
   keepGoing(e);
 });
+
+/**
+ * A page open since before this version took over runs the old one; it reloads onto this one
+ * (it may have come under this worker before its script could see the change).
+ */
+async function moveOn(page: ExtendableMessageEvent['source']): Promise<void> {
+  if (!page?.id || !isActive()) return;
+  const h = await readHandover();
+  if (h.previous && h.clients.includes(page.id)) page.postMessage({ type: STATUS_MESSAGE, reload: true } satisfies WorkerNotice);
+}
 
 /** The cache that answers a page: its own version's, for a page opened before this one took over. */
 async function cacheFor(clientId: string): Promise<string> {
