@@ -268,10 +268,12 @@ function fillInBackground(): Promise<void> {
   return job;
 }
 
-/** A version waiting behind the active one takes over once every file of it is stored. */
+/**
+ * A version waiting behind the active one takes over once every file of it is stored (asked
+ * while it is still installing, it takes over as soon as it has installed).
+ */
 async function onComplete(): Promise<void> {
-  const reg = sw.registration;
-  if (reg.active && reg.waiting && !isActive()) await sw.skipWaiting();
+  if (!isActive()) await sw.skipWaiting();
   else await dropUnused();
 }
 
