@@ -1,8 +1,11 @@
-import { cpSync, createReadStream, existsSync, statSync } from 'node:fs';
+import { cpSync, createReadStream, existsSync, readFileSync, statSync } from 'node:fs';
 import { join, normalize, resolve, sep } from 'node:path';
 import { defineConfig, type Plugin } from 'vite';
 import vue from '@vitejs/plugin-vue';
 import { VitePWA } from 'vite-plugin-pwa';
+// With extensions: Vite loads this file's own imports as they are.
+import { hashOf, writeOfflineManifest } from './tools/lib/offlineManifest.ts';
+import { MANIFEST_FILE } from './src/svc/offlinePackage.ts';
 
 const DATA = resolve(import.meta.dirname, 'data');
 
@@ -56,6 +59,30 @@ function contentFolder(): Plugin {
 }
 
 /**
+ * Lists the package's files in offline.json once everything is written but the service worker,
+ * whose build then takes the list's hash as the version's name.
+ */
+function offlinePackage(): { plugin: Plugin; version: () => string } {
+  let dir = resolve(import.meta.dirname, 'dist');
+  return {
+    plugin: {
+      name: 'velmora-offline-package',
+      apply: 'build',
+      writeBundle: {
+        sequential: true,
+        order: 'post',
+        handler(options) {
+          dir = options.dir ?? dir;
+          writeOfflineManifest(dir);
+        },
+      },
+    },
+    version: () => hashOf(readFileSync(join(dir, MANIFEST_FILE))),
+  };
+}
+const offline = offlinePackage();
+
+/**
  * The dev server injects each stylesheet as an inline style element, which the page's policy
  * forbids; the built app links CSS files and keeps the strict policy.
  */
@@ -73,10 +100,14 @@ export default defineConfig({
   plugins: [
     vue(),
     contentFolder(),
+    offline.plugin,
     devInlineStyles(),
     VitePWA({
-      // A new version takes over at once and its precache replaces the old one, content included.
-      registerType: 'autoUpdate',
+      // Our own worker (src/worker/sw.ts): it stores the package in the background, checked
+      // file by file, and takes a new version over only once the whole of it is stored.
+      strategies: 'injectManifest',
+      srcDir: 'src/worker',
+      filename: 'sw.ts',
       injectRegister: false,
       includeAssets: ['icon.svg', 'apple-touch-icon.png'],
       manifest: {
@@ -98,15 +129,12 @@ export default defineConfig({
           { src: 'icon.svg', sizes: 'any', type: 'image/svg+xml' },
         ],
       },
-      workbox: {
-        // The whole app and its content, so that everything works with no network at all.
-        globPatterns: ['**/*.{js,css,html,svg,png,webp,avif,woff2,txt,json,webmanifest}'],
-        globIgnores: ['data/.build/**'],
-        maximumFileSizeToCacheInBytes: 8 * 1024 * 1024,
-        cleanupOutdatedCaches: true,
-        clientsClaim: true,
-        skipWaiting: true,
-        navigateFallback: 'index.html',
+      injectManifest: {
+        // The worker is given the one file that lists all the others, under the hash of its bytes.
+        globPatterns: [MANIFEST_FILE],
+        manifestTransforms: [
+          async (entries) => ({ manifest: entries.map((e) => ({ ...e, revision: offline.version() })) }),
+        ],
       },
     }),
   ],

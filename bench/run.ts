@@ -3,7 +3,7 @@
 // from the command line. Prints every figure as the min / median / max of its runs, beside its
 // budget and, where there is one, its limit (the floor it could reach at best).
 import { execFileSync } from 'node:child_process';
-import { existsSync, readFileSync, rmSync, statSync } from 'node:fs';
+import { existsSync, readdirSync, readFileSync, rmSync, statSync } from 'node:fs';
 import { join } from 'node:path';
 import { gzipSync } from 'node:zlib';
 import type { Browser, BrowserContext, Page } from 'playwright-core';
@@ -20,7 +20,7 @@ import { contentBuild, dayCommand, DAYS } from './nodeCommands';
 const READERS: readonly ReadingName[] = READINGS.map((r) => r.name);
 
 const RUNS = Number(process.env.BENCH_RUNS ?? 7);
-// BENCH_ONLY=load,moves,node,day,content,size runs only those parts.
+// BENCH_ONLY=load,offline,moves,node,day,content,size runs only those parts.
 const ONLY = process.env.BENCH_ONLY?.split(',');
 const part = (name: string) => !ONLY || ONLY.includes(name);
 const THROTTLE = 4;
@@ -97,14 +97,8 @@ async function offlineLoad(browser: Browser, url: string): Promise<number> {
   const context = await newContext(browser, 'allow');
   const page = await context.newPage();
   await page.goto(url + '#/main' + DAY);
-  // The first visit installs the worker, which precaches the app and all of its content.
-  await page.evaluate(async () => {
-    const reg = await navigator.serviceWorker.ready;
-    if (!navigator.serviceWorker.controller) {
-      await new Promise((ok) => navigator.serviceWorker.addEventListener('controllerchange', ok, { once: true }));
-    }
-    return reg.active?.state;
-  });
+  // The first visit installs the worker, which stores the app and then all of its content.
+  await page.locator('[data-test=offline-status][data-state=ready]').waitFor({ timeout: 120000 });
   await context.setOffline(true);
   const second = await context.newPage();
   await throttled(second);
@@ -112,6 +106,73 @@ async function offlineLoad(browser: Browser, url: string): Promise<number> {
   const ms = await paintTime(second);
   await context.close();
   return ms;
+}
+
+/** Memory of this process's browsers, all their processes together (proportional set size). */
+function browserMemory(): number {
+  const parent = new Map<number, number>();
+  for (const name of readdirSync('/proc')) {
+    if (!/^\d+$/.test(name)) continue;
+    try {
+      const stat = readFileSync(`/proc/${name}/stat`, 'utf8');
+      parent.set(Number(name), Number(stat.slice(stat.lastIndexOf(')') + 2).split(' ')[1]));
+    } catch {
+      // gone meanwhile
+    }
+  }
+  const ours = (pid: number): boolean => {
+    for (let p = parent.get(pid); p !== undefined && p > 1; p = parent.get(p)) if (p === process.pid) return true;
+    return false;
+  };
+  let kb = 0;
+  for (const pid of parent.keys()) {
+    if (!ours(pid)) continue;
+    try {
+      kb += Number(/^Pss:\s+(\d+)/m.exec(readFileSync(`/proc/${pid}/smaps_rollup`, 'utf8'))?.[1] ?? 0);
+    } catch {
+      // gone meanwhile
+    }
+  }
+  return kb * 1024;
+}
+
+/**
+ * A first visit on a phone's line (10 Mbit/s, 40 ms before each answer, shared by all of them),
+ * from the address typed to the menu saying that every text is on the device: the time beside
+ * the line's own limit (the package's bytes at its rate), the bytes sent, and the browser's
+ * memory at its highest meanwhile.
+ */
+async function firstVisitOffline(browser: Browser): Promise<Row[]> {
+  const wire = { bitsPerSecond: 10e6, latencyMs: 40 };
+  const server = await serve({ root: OUT, dataDir: DATA, wire });
+  const { files } = JSON.parse(readFileSync(join(OUT, 'offline.json'), 'utf8')) as { files: [string, number, string][] };
+  const bytes = files.reduce((n, f) => n + f[1], 0);
+  const limit = (bytes * 8) / wire.bitsPerSecond;
+  const context = await newContext(browser, 'allow');
+  const page = await context.newPage();
+  const before = browserMemory();
+  let peak = 0;
+  // Seldom, so that reading /proc does not hold up the line, which this process also serves.
+  const sampler = setInterval(() => (peak = Math.max(peak, browserMemory())), 1000);
+  const t0 = performance.now();
+  try {
+    await page.goto(server.url + '#/main' + DAY);
+    await page.locator('[data-test=offline-status][data-state=ready]').waitFor({ timeout: 1000 * (30 + 4 * limit) });
+  } finally {
+    clearInterval(sampler);
+  }
+  const seconds = (performance.now() - t0) / 1000;
+  const sent = server.bytesSent();
+  await context.close();
+  await server.close();
+  return [
+    row('first visit to offline-ready, 10 Mbit/s 40 ms', [seconds], 's', {
+      budget: 1.5 * limit,
+      limit: { value: limit, what: `the line's rate, for ${(bytes / MB).toFixed(1)} MB` },
+    }),
+    row('  bytes on the wire meanwhile', [sent / MB], 'MB', { note: `(${((100 * sent) / bytes).toFixed(0)}% of the package)` }),
+    row('  peak browser memory meanwhile', [peak / MB], 'MB', { budget: 350, note: `(${(before / MB).toFixed(0)} MB before the visit)` }),
+  ];
 }
 
 /** A reader open on the bench's day, its content shown, the CPU throttled. */
@@ -144,8 +205,7 @@ async function browserParts(url: string): Promise<void> {
       rows.push(row('load from the offline cache, no network', offline, 'ms', { budget: 800 }));
       rows.push(row('initial JavaScript, gzipped', js.map((b) => b / 1000), 'kB', { budget: 100, note: `(${(median(js) / 1024).toFixed(1)} KiB)` }));
     }
-    // The first visit to offline-ready (emulated 10 Mbit/s, 40 ms, and localhost; bytes on the
-    // wire, the browser's peak memory) is measured by its own function: its rows go here.
+    if (part('offline')) rows.push(...(await firstVisitOffline(browser)));
     if (part('moves')) {
       for (const reader of READERS) {
         console.log(`bench: moves in ${reader}…`);

@@ -1,16 +1,67 @@
-// Registers the service worker that keeps the app and its content for use with no network.
-import { Workbox } from 'workbox-window';
+// Registers the service worker that keeps the app and its content for use with no network, and
+// passes on what it reports of the texts stored on the device.
+import { STATUS_MESSAGE, type OfflineProgress, type WorkerNotice, type WorkerRequest } from './svc/offline';
+import { keepStorage, offlineProgress, online } from './view/useOffline';
+
+/** While anything is still being stored, the worker is called this often, which keeps it going. */
+const CALL_EVERY = 20000;
 
 export function registerOffline(): void {
   if (!('serviceWorker' in navigator) || import.meta.env.DEV) return;
-  const workbox = new Workbox('./sw.js', { scope: './' });
-  // A new version activates at once (skipWaiting); reload so no page runs old code on new content.
+  const container = navigator.serviceWorker;
+  // A page that a worker already served runs an older version once another takes over: it reloads
+  // onto the new one (the new worker keeps serving it the old files until it has). A first visit
+  // only comes under the worker it installed, which is its own version.
+  let served = container.controller !== null;
   let reloading = false;
-  workbox.addEventListener('controlling', (event) => {
-    if (event.isUpdate && !reloading) {
-      reloading = true;
-      window.location.reload();
-    }
+  const reload = () => {
+    if (!reloading) window.location.reload();
+    reloading = true;
+  };
+  container.addEventListener('controllerchange', () => {
+    if (served) reload();
+    served = true;
+    call('hello');
   });
-  void workbox.register();
+  container.addEventListener('message', (e: MessageEvent) => {
+    const data = e.data as OfflineProgress | WorkerNotice | undefined;
+    if (data?.type !== STATUS_MESSAGE || e.source !== container.controller) return;
+    if ('reload' in data) return reload();
+    offlineProgress.value = data;
+    if (data.ready) keepStorage();
+  });
+  online.value = navigator.onLine;
+  window.addEventListener('online', () => {
+    online.value = true;
+    call('online');
+  });
+  window.addEventListener('offline', () => (online.value = false));
+  window.addEventListener('appinstalled', keepStorage);
+  if (window.matchMedia?.('(display-mode: standalone)').matches) keepStorage();
+
+  let registration: ServiceWorkerRegistration | undefined;
+  function call(ask: WorkerRequest['ask']): void {
+    const message: WorkerRequest = { type: STATUS_MESSAGE, ask };
+    // The waiting one too: a new version stores its files while the old one serves.
+    for (const w of new Set([registration?.active, registration?.waiting, registration?.installing, container.controller])) {
+      w?.postMessage(message);
+    }
+  }
+  void container.register('./sw.js', { scope: './' }).then(
+    (reg) => {
+      registration = reg;
+      reg.addEventListener('updatefound', () => {
+        const w = reg.installing;
+        w?.addEventListener('statechange', () => w.state === 'installed' && call('hello'));
+      });
+      call('hello');
+      // A new version is looked for on every start (the browser's own look on navigation may
+      // come late, or be put off).
+      if (reg.active && !reg.installing) void reg.update().catch(() => undefined);
+      setInterval(() => {
+        if (!offlineProgress.value?.ready || reg.waiting || reg.installing) call('hello');
+      }, CALL_EVERY);
+    },
+    () => undefined,
+  );
 }

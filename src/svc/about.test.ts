@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { CC_BY_DEED, CC_BY_SA_DEED, CONTENT_SOURCES, contentStatus, isLatinLine, lineRuns, type MissingReport, type MissingStep } from './about';
+import { CC_BY_DEED, CC_BY_SA_DEED, CONTENT_SOURCES, contentStatus, isLatinLine, keptLine, lineRuns, type MissingReport, type MissingStep } from './about';
 
 const step = (s: Partial<MissingStep> & { step: string }): MissingStep => ({ wrote: [], missing: [], ...s });
 const report = (...steps: MissingStep[]): MissingReport => ({ built: '2025-01-01T00:00:00.000Z', steps });
@@ -103,5 +103,13 @@ describe('the sources and their licences', () => {
     ['a host name that is no address', 'במאגר github.com/x/y.', [['he', 'במאגר '], ['latin', 'github.com/x/y'], ['he', '.']]],
   ])('cuts %s into its runs', (_, line, runs) => {
     expect(lineRuns(line).map((r) => [r.kind, r.text])).toEqual(runs);
+  });
+});
+
+describe('keptLine', () => {
+  it('says whether the browser keeps the texts, and nothing where it cannot be asked', () => {
+    expect(keptLine(true)).toContain('התחייב לשמור');
+    expect(keptLine(false)).toContain('לא התחייב');
+    expect(keptLine(undefined)).toBeUndefined();
   });
 });

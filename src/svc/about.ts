@@ -185,3 +185,14 @@ export function contentStatus(
     return { he, state: 'partial', summary, absent: absent.map((a) => a.he), credit };
   });
 }
+
+/**
+ * Whether the browser promised to keep the stored texts when the device runs short of space;
+ * nothing to say where it cannot be asked.
+ */
+export function keptLine(persisted: boolean | undefined): string | undefined {
+  if (persisted === undefined) return undefined;
+  return persisted
+    ? 'הדפדפן התחייב לשמור את הטקסטים במכשיר גם כשחסר בו מקום.'
+    : 'הדפדפן לא התחייב לשמור את הטקסטים במכשיר: כשחסר בו מקום הוא עלול למחוק אותם, והם יישמרו שוב כשתהיה רשת.';
+}

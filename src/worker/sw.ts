@@ -1,0 +1,447 @@
+// The service worker: keeps one version of the app and all of its content on the device, and
+// serves it with no network.
+//
+// Its install stores only the app itself (small), so the worker is active at once; the content
+// follows in the background, a few files at a time, each checked against the build's list
+// (offline.json, whose hash is built into this file and names the version) before it is kept.
+// The cache of a version is its record of progress: an interrupted round resumes from what it
+// holds, on this visit when the network returns or on the next. A new version fills a cache of its
+// own while the old one goes on serving, and takes over only once every one of its files is
+// stored; pages open on the old version keep its files until they have reloaded onto the new one.
+import {
+  CACHE_PREFIX,
+  MANIFEST_FILE,
+  STATUS_MESSAGE,
+  cacheName,
+  folderOf,
+  retryDelay,
+  runPool,
+  type ManifestFile,
+  type OfflineManifest,
+  type OfflineProgress,
+  type WorkerNotice,
+  type WorkerRequest,
+} from '../svc/offline';
+import { Sha256 } from '../svc/sha256';
+
+// The few service-worker types used here (the project's types are the page's).
+interface ExtendableEvent extends Event {
+  waitUntil(p: Promise<unknown>): void;
+}
+interface FetchEvent extends ExtendableEvent {
+  readonly request: Request;
+  readonly clientId: string;
+  respondWith(r: Response | Promise<Response>): void;
+}
+interface ExtendableMessageEvent extends ExtendableEvent {
+  readonly data: unknown;
+  readonly source: { id?: string; postMessage(message: unknown): void } | null;
+}
+interface WindowClient {
+  readonly id: string;
+  postMessage(message: unknown): void;
+}
+interface WorkerScope {
+  readonly registration: ServiceWorkerRegistration;
+  readonly clients: {
+    matchAll(options: { type: 'window'; includeUncontrolled: boolean }): Promise<WindowClient[]>;
+    claim(): Promise<void>;
+  };
+  skipWaiting(): Promise<void>;
+  addEventListener(type: 'install' | 'activate', fn: (e: ExtendableEvent) => void): void;
+  addEventListener(type: 'fetch', fn: (e: FetchEvent) => void): void;
+  addEventListener(type: 'message', fn: (e: ExtendableMessageEvent) => void): void;
+}
+const sw = self as unknown as WorkerScope;
+
+/** The hash of this version's offline.json, put here by the build. */
+const VERSION =
+  (self as unknown as { __WB_MANIFEST: { url: string; revision: string | null }[] }).__WB_MANIFEST.find((e) => e.url === MANIFEST_FILE)
+    ?.revision ?? 'unbuilt';
+const CACHE = cacheName(VERSION);
+/** Where the active version keeps what it must remember across restarts of the worker. */
+const META = CACHE_PREFIX + 'meta';
+const SCOPE = sw.registration.scope;
+const HASH_HEADER = 'x-velmora-hash';
+// Six is what a browser opens to one host over HTTP/1.1; over HTTP/2 the two more overlap the waits
+// before answers of the many small files.
+const POOL = 8;
+/** No single event keeps the worker busy longer than this; the pages' calls keep it going. */
+const EVENT_SPAN = 60000;
+
+const url = (path: string) => new URL(path, SCOPE).href;
+
+async function hashOf(bytes: ArrayBuffer): Promise<string> {
+  const digest = new Uint8Array(await crypto.subtle.digest('SHA-256', bytes));
+  let hex = '';
+  for (const b of digest) hex += b.toString(16).padStart(2, '0');
+  return hex;
+}
+
+interface Manifest {
+  text: string;
+  files: ManifestFile[];
+  byPath: Map<string, ManifestFile>;
+  bytes: number;
+}
+
+function parse(text: string): Manifest {
+  const { files } = JSON.parse(text) as OfflineManifest;
+  return { text, files, byPath: new Map(files.map((f) => [f[0], f])), bytes: files.reduce((n, f) => n + f[1], 0) };
+}
+
+let manifest: Promise<Manifest> | undefined;
+
+/** This version's list: from its cache, or (installing) from the host, checked against VERSION. */
+function loadManifest(): Promise<Manifest> {
+  manifest ??= (async () => {
+    const cache = await caches.open(CACHE);
+    const kept = await cache.match(url(MANIFEST_FILE));
+    if (kept) return parse(await kept.text());
+    const res = await fetch(url(MANIFEST_FILE), { cache: 'no-store' });
+    const bytes = await res.arrayBuffer();
+    // Another version's list (a deploy half done) is never taken for this one's.
+    if (!res.ok || !(await hashOf(bytes)).startsWith(VERSION)) throw new Error('offline.json does not match this worker');
+    const text = new TextDecoder().decode(bytes);
+    await cache.put(url(MANIFEST_FILE), new Response(text, { headers: { 'content-type': 'application/json' } }));
+    return parse(text);
+  })();
+  manifest.catch(() => (manifest = undefined));
+  return manifest;
+}
+
+/** The outcome of storing one file: stored, no answer (offline), or an answer that is not the file. */
+type Stored = { ok: true } | { ok: false; status: number };
+
+const inFlight = new Map<string, Promise<Stored>>();
+
+/**
+ * Stores one file of the version: copied from another version's cache when its bytes are the
+ * same (nothing is fetched twice), else fetched and checked (status, size, hash) before it is
+ * kept. A file that does not match is never kept.
+ */
+function store(file: ManifestFile, priority: RequestPriority): Promise<Stored> {
+  const [path] = file;
+  let p = inFlight.get(path);
+  if (!p) {
+    p = storeOnce(file, priority).finally(() => inFlight.delete(path));
+    inFlight.set(path, p);
+  }
+  return p;
+}
+
+async function storeOnce([path, size, hash]: ManifestFile, priority: RequestPriority): Promise<Stored> {
+  const cache = await caches.open(CACHE);
+  // Stored meanwhile, for a page that asked for it first.
+  if ((await cache.keys(url(path))).length > 0) return { ok: true };
+  for (const name of await caches.keys()) {
+    if (name === CACHE || name === META || !name.startsWith(CACHE_PREFIX)) continue;
+    const old = await (await caches.open(name)).match(url(path));
+    if (old?.headers.get(HASH_HEADER) === hash) {
+      await cache.put(url(path), old);
+      return { ok: true };
+    }
+    // An unread body holds on to its stored bytes until collected.
+    await old?.body?.cancel();
+  }
+  let res: Response;
+  try {
+    res = await fetch(url(path), { cache: 'no-store', priority });
+  } catch {
+    return { ok: false, status: 0 };
+  }
+  if (!res.ok || !res.body) return { ok: false, status: res.status || 0 };
+  // Checked as it streams into the store: a body that is not the listed file errors the stream,
+  // and the store then keeps nothing of it.
+  let unlike = false;
+  let got = 0;
+  const sha = new Sha256();
+  const check = new TransformStream<Uint8Array, Uint8Array>({
+    transform(chunk, out) {
+      got += chunk.length;
+      sha.update(chunk);
+      out.enqueue(chunk);
+    },
+    flush(out) {
+      if (got !== size || !sha.hex().startsWith(hash)) {
+        unlike = true;
+        out.error(new Error(`${path} is not the listed file`));
+      }
+    },
+  });
+  const headers = { 'content-type': res.headers.get('content-type') ?? 'application/octet-stream', [HASH_HEADER]: hash };
+  try {
+    await cache.put(url(path), new Response(res.body.pipeThrough(check), { headers }));
+  } catch {
+    return { ok: false, status: unlike ? 409 : 0 };
+  }
+  return { ok: true };
+}
+
+/** Paths of this version's cache, in full. */
+async function storedUrls(): Promise<Set<string>> {
+  const cache = await caches.open(CACHE);
+  return new Set((await cache.keys()).map((r) => r.url));
+}
+
+// ---- The background round that stores the rest -------------------------------------------------
+
+let job: Promise<void> | undefined;
+let wakeUp: (() => void) | undefined;
+let lastReport = 0;
+
+function wake(): void {
+  wakeUp?.();
+}
+
+async function report(m: Manifest, stored: Set<string>, force: boolean): Promise<void> {
+  const now = Date.now();
+  if (!force && now - lastReport < 250) return;
+  lastReport = now;
+  const missing: Record<string, number> = {};
+  let storedBytes = 0;
+  let storedFiles = 0;
+  for (const [path, size] of m.files) {
+    if (stored.has(url(path))) {
+      storedBytes += size;
+      storedFiles++;
+    } else {
+      const folder = folderOf(path);
+      missing[folder] = (missing[folder] ?? 0) + 1;
+    }
+  }
+  const message: OfflineProgress = {
+    type: STATUS_MESSAGE,
+    version: VERSION,
+    bytes: m.bytes,
+    storedBytes,
+    files: m.files.length,
+    storedFiles,
+    missing,
+    ready: storedFiles === m.files.length,
+  };
+  for (const client of await sw.clients.matchAll({ type: 'window', includeUncontrolled: true })) client.postMessage(message);
+}
+
+/** Stores what is missing until nothing is, waiting a little longer after each failed round. */
+function fillInBackground(): Promise<void> {
+  job ??= (async () => {
+    const m = await loadManifest();
+    for (let attempt = 0; ; ) {
+      const stored = await storedUrls();
+      const queue = m.files.filter((f) => !stored.has(url(f[0])));
+      await report(m, stored, true);
+      if (queue.length === 0) break;
+      let cut = false;
+      let failed = 0;
+      let i = 0;
+      await runPool(
+        POOL,
+        () => (cut ? undefined : queue[i++]),
+        async (file) => {
+          // Not 'low': the browser holds low-priority fetches back to a few at a time.
+          const r = await store(file, 'auto');
+          if (r.ok) {
+            stored.add(url(file[0]));
+            await report(m, stored, false);
+          } else {
+            failed++;
+            // No answer at all: the network is gone, and the rest would fail the same way.
+            if (r.status === 0) cut = true;
+          }
+        },
+      );
+      if (failed === 0 && !cut) attempt = 0;
+      else
+        await new Promise<void>((ok) => {
+          const t = setTimeout(ok, retryDelay(attempt++));
+          wakeUp = () => {
+            clearTimeout(t);
+            attempt = 0;
+            ok();
+          };
+        });
+      wakeUp = undefined;
+    }
+    await onComplete();
+  })().finally(() => (job = undefined));
+  return job;
+}
+
+/**
+ * A version waiting behind the active one takes over once every file of it is stored (asked
+ * while it is still installing, it takes over as soon as it has installed).
+ */
+async function onComplete(): Promise<void> {
+  if (!isActive()) await sw.skipWaiting();
+  else await dropUnused();
+}
+
+/** Whether this worker is the registration's active one (rather than one waiting behind it). */
+function isActive(): boolean {
+  const me = (self as unknown as { serviceWorker?: ServiceWorker }).serviceWorker;
+  if (me) return me.state === 'activating' || me.state === 'activated';
+  return !sw.registration.waiting && !sw.registration.installing;
+}
+
+/** Keeps the worker alive for a bounded span of the round, from an event that asked for it. */
+function keepGoing(e: ExtendableEvent): void {
+  e.waitUntil(Promise.race([fillInBackground().catch(() => undefined), new Promise((ok) => setTimeout(ok, EVENT_SPAN))]));
+}
+
+// ---- Versions ----------------------------------------------------------------------------------
+
+/** Written by the version that takes over: which caches it replaced, and who still uses them. */
+interface Handover {
+  /** The cache of the version that was active, kept while a page of it is open. */
+  previous?: string;
+  /** Ids of the pages open when it took over, all on the previous version. */
+  clients: string[];
+  /** Every other cache there was then: dropped once no page of the previous version is open. */
+  retired: string[];
+}
+
+let handover: Promise<Handover> | undefined;
+const HANDOVER_KEY = url('velmora-handover');
+const ACTIVE_KEY = url('velmora-active');
+
+function readHandover(): Promise<Handover> {
+  handover ??= (async () => {
+    const kept = await (await caches.open(META)).match(HANDOVER_KEY);
+    return kept ? ((await kept.json()) as Handover) : { clients: [], retired: [] };
+  })();
+  return handover;
+}
+
+async function takeOver(): Promise<void> {
+  const meta = await caches.open(META);
+  const was = await meta.match(ACTIVE_KEY);
+  const previous = was ? cacheName(await was.text()) : undefined;
+  const open = await sw.clients.matchAll({ type: 'window', includeUncontrolled: true });
+  const retired = (await caches.keys()).filter((n) => n.startsWith(CACHE_PREFIX) && n !== CACHE && n !== META);
+  const h: Handover = { previous: previous !== CACHE ? previous : undefined, clients: open.map((c) => c.id), retired };
+  handover = Promise.resolve(h);
+  await meta.put(HANDOVER_KEY, new Response(JSON.stringify(h)));
+  await meta.put(ACTIVE_KEY, new Response(VERSION));
+}
+
+/** Drops the caches of replaced versions that no open page uses any more. */
+async function dropUnused(): Promise<void> {
+  if (!isActive()) return;
+  const h = await readHandover();
+  if (h.retired.length === 0) return;
+  const open = new Set((await sw.clients.matchAll({ type: 'window', includeUncontrolled: true })).map((c) => c.id));
+  const inUse = h.clients.some((id) => open.has(id));
+  for (const name of h.retired) if (!(inUse && name === h.previous)) await caches.delete(name);
+  if (!inUse) {
+    const done: Handover = { clients: [], retired: [] };
+    handover = Promise.resolve(done);
+    await (await caches.open(META)).put(HANDOVER_KEY, new Response(JSON.stringify(done)));
+  }
+}
+
+/** Whether any version before this one is wholly stored, and so must go on serving until this one is. */
+async function olderVersionReady(): Promise<boolean> {
+  const meta = await caches.open(META);
+  const was = await meta.match(ACTIVE_KEY);
+  if (!was) return false;
+  const name = cacheName(await was.text());
+  if (name === CACHE || !(await caches.has(name))) return false;
+  const old = await caches.open(name);
+  const listed = await old.match(url(MANIFEST_FILE));
+  if (!listed) return false;
+  const have = new Set((await old.keys()).map((r) => r.url));
+  return parse(await listed.text()).files.every((f) => have.has(url(f[0])));
+}
+
+// ---- Events ------------------------------------------------------------------------------------
+
+sw.addEventListener('install', (e) => {
+  e.waitUntil(
+    (async () => {
+      const m = await loadManifest();
+      // The app itself: without every one of these the install fails, to be tried again.
+      const app = m.files.filter((f) => folderOf(f[0]) === '' && !f[0].startsWith('data/'));
+      let bad = 0;
+      await runPool(POOL, () => app.pop(), async (f) => void ((await store(f, 'high')).ok || bad++));
+      if (bad > 0) throw new Error(`${bad} files of the app could not be stored`);
+      if (!(await olderVersionReady())) await sw.skipWaiting();
+      // The rest follows at once, while the worker waits or takes over.
+      void fillInBackground().catch(() => undefined);
+    })(),
+  );
+});
+
+sw.addEventListener('activate', (e) => {
+  e.waitUntil(
+    (async () => {
+      await takeOver();
+      await sw.clients.claim();
+      void fillInBackground().catch(() => undefined);
+      setTimeout(() => void dropUnused(), 10000);
+    })(),
+  );
+});
+
+sw.addEventListener('message', (e) => {
+  const data = e.data as Partial<WorkerRequest> | undefined;
+  if (data?.type !== STATUS_MESSAGE) return;
+  if (data.ask === 'online') wake();
+  e.waitUntil(dropUnused().catch(() => undefined));
+  e.waitUntil(moveOn(e.source).catch(() => undefined));
+  keepGoing(e);
+});
+
+/**
+ * A page open since before this version took over runs the old one; it reloads onto this one
+ * (it may have come under this worker before its script could see the change).
+ */
+async function moveOn(page: ExtendableMessageEvent['source']): Promise<void> {
+  if (!page?.id || !isActive()) return;
+  const h = await readHandover();
+  if (h.previous && h.clients.includes(page.id)) page.postMessage({ type: STATUS_MESSAGE, reload: true } satisfies WorkerNotice);
+}
+
+/** The cache that answers a page: its own version's, for a page opened before this one took over. */
+async function cacheFor(clientId: string): Promise<string> {
+  if (!clientId) return CACHE;
+  const h = await readHandover();
+  return h.previous && h.clients.includes(clientId) && (await caches.has(h.previous)) ? h.previous : CACHE;
+}
+
+async function answer(e: FetchEvent, path: string): Promise<Response> {
+  // A navigation makes a new page (a reload included, which names the page it replaces).
+  const own = e.request.mode === 'navigate' ? CACHE : await cacheFor(e.clientId);
+  const hit = await (await caches.open(own)).match(url(path));
+  if (hit) return hit;
+  if (own !== CACHE) {
+    // A page of the previous version, reloading soon: never given this version's content.
+    return path.startsWith('data/') ? new Response(null, { status: 503 }) : ((await caches.match(url(path))) ?? fetch(e.request));
+  }
+  let m: Manifest;
+  try {
+    m = await loadManifest();
+  } catch {
+    return fetch(e.request);
+  }
+  const file = m.byPath.get(path);
+  if (!file) return fetch(e.request);
+  // Not stored yet, or dropped by the browser: fetched now, ahead of the rest, and kept.
+  const r = await store(file, 'high');
+  e.waitUntil(fillInBackground().catch(() => undefined));
+  const status = r.ok ? 0 : r.status;
+  const stored = r.ok ? await (await caches.open(CACHE)).match(url(path)) : undefined;
+  if (stored) return stored;
+  // No answer stays no answer; a file unlike the listed one is not given to the page at all.
+  return status === 0 ? Response.error() : new Response(null, { status: status === 409 ? 503 : status });
+}
+
+sw.addEventListener('fetch', (e) => {
+  const req = e.request;
+  if (req.method !== 'GET' || !req.url.startsWith(SCOPE)) return;
+  let path = decodeURIComponent(new URL(req.url).pathname.slice(new URL(SCOPE).pathname.length));
+  if (path === 'sw.js') return;
+  if (req.mode === 'navigate' && !path.startsWith('data/')) path = 'index.html';
+  if (path === '') path = 'index.html';
+  e.respondWith(answer(e, path));
+});
