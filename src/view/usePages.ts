@@ -1,8 +1,24 @@
+import { ref, watch } from 'vue';
 import type { PagePortion } from '../svc/pagePortion';
+import { storedVars } from '../svc/storedVars';
 
 /** The page numbers of a portion, first to last, both included. */
 export function pagesOf(portion: PagePortion): number[] {
   const pages: number[] = [];
   for (let p = portion.s; p <= portion.e; p++) pages.push(p);
   return pages;
+}
+
+/**
+ * From this text size on, a book page drawn as wide as a phone would set its type larger than
+ * the screen has room for: the day's text then flows, and no page is wider than the screen.
+ */
+export const FLOW_SCALE = 1.5;
+
+const flowChosen = ref(storedVars.getVar('bookFlow') === true);
+watch(flowChosen, (v) => storedVars.setVar('bookFlow', v));
+
+/** The user's choice to read the books as flowing text rather than as pages, remembered. */
+export function useBookFlow() {
+  return flowChosen;
 }
