@@ -59,11 +59,12 @@ describe('offline', () => {
     for (const [reader, book] of PAGE_READERS) {
       await page.goto(`${server.url}#/reader/${reader}`);
       await page.waitForSelector(`[data-test=reader-${reader}] [data-test=title]`);
-      const first = page.locator(`[data-test=reader-${reader}] img[data-test=page]`).first();
+      const first = page.locator(`[data-test=reader-${reader}] [data-test=page]`).first();
       await first.waitFor();
       if (has(book)) {
-        await first.evaluate((img: HTMLImageElement) => (img.complete ? undefined : new Promise((ok) => img.addEventListener('load', ok, { once: true }))));
-        expect(await first.evaluate((img: HTMLImageElement) => img.naturalWidth), reader).toBeGreaterThan(0);
+        // The page's text came from the offline store.
+        await first.locator('svg').waitFor({ timeout: 15000 });
+        expect((await first.textContent())!.trim().length, reader).toBeGreaterThan(20);
       }
     }
     await context.close();

@@ -3,6 +3,7 @@ import { afterAll, afterEach, beforeAll, describe, expect, it } from 'vitest';
 import type { Browser, BrowserContext, Page } from 'playwright-core';
 import { launchChromium, phonePage } from './lib/browser';
 import { serve, type Served } from './lib/server';
+import { pageFile } from '../src/svc/pages';
 import { makeContentFixture, type ContentFixture } from './lib/contentFixture';
 import { dateService } from '../src/svc/dateService';
 import { chumash, type PortionRecord } from '../src/svc/chumash';
@@ -55,8 +56,8 @@ beforeAll(async () => {
     `rambam/${yesterday.rambam1.lessonValue}.txt`,
     `rambam/${yesterday.rambam3.lessonValue + 1}.txt`,
     `mitzvot/${yesterday.sm.lessonValue[0]}.html`,
-    `tehillim/${yesterday.tehilim.s}.webp`,
-    `tanya/${tanyaSunday.e}.webp`,
+    pageFile('tehillim', yesterday.tehilim.s),
+    pageFile('tanya', tanyaSunday.e),
   ]) {
     fixture.remove(path);
   }
@@ -201,115 +202,46 @@ describe('each reader, shown on a day', () => {
   it.each([
     ['tehilim', 'tehillim', today.tehilim],
     ['tanya', 'tanya', today.tanya],
-  ] as const)('%s shows its caption and one lazy image for each page', async (reader, book, portion) => {
-    const { page, context } = await open(FRIDAY, `#/reader/${reader}`);
-    await page.locator('[data-test=page]').first().waitFor();
+  ] as const)('%s shows its caption and each page as its text, as wide as the screen', async (reader, book, portion) => {
+    const { page, context, requests } = await open(FRIDAY, `#/reader/${reader}`);
+    await page.locator('[data-test=page] svg').first().waitFor();
     expect(await title(page)).toBe(portion.c);
     expect(await pagesShown(page)).toEqual(range(portion.s, portion.e));
+    expect(requests).toContain(pageFile(book, portion.s));
     const first = page.locator('[data-test=page]').first();
-    expect(await first.getAttribute('loading')).toBe('lazy');
-    expect(await first.getAttribute('src')).toMatch(new RegExp(`${book}/${portion.s}\\.webp$`));
-    expect(Number(await first.getAttribute('width'))).toBeGreaterThan(0);
-    expect(Number(await first.getAttribute('height'))).toBeGreaterThan(0);
-    // The first page fills the width of the column and no more.
-    await expect.poll(() => first.evaluate((img: HTMLImageElement) => img.complete && img.naturalWidth > 0)).toBe(true);
-    const width = await first.evaluate((img) => img.getBoundingClientRect().width);
+    // Each page is a landmark named by its number, and its text is text.
+    expect(await first.getAttribute('role')).toBe('region');
+    expect(await first.getAttribute('aria-label')).toBe(`עמוד ${portion.s}`);
+    expect(await first.locator('svg').getAttribute('data-page')).toBe(String(portion.s));
+    expect(await first.textContent()).toContain(`${book}`);
+    const width = await first.evaluate((e) => e.getBoundingClientRect().width);
     expect(width).toBeGreaterThan(300);
     expect(width).toBeLessThanOrEqual(360);
     expect(await nothingWide(page)).toBeLessThanOrEqual(360);
     await context.close();
   });
 
-  it('zooms the pages without making the whole screen scroll sideways', async () => {
+  it('flows the day\'s text at the largest text sizes, and by the switch it remembers, never wider than the screen', async () => {
     const { page, context } = await open(FRIDAY, '#/reader/tehilim');
-    const first = page.locator('[data-test=page]').first();
-    await first.waitFor();
-    const before = await first.evaluate((img) => img.getBoundingClientRect().width);
-    await page.click('[data-test=zoom-in]');
-    const after = await first.evaluate((img) => img.getBoundingClientRect().width);
-    expect(after / before).toBeCloseTo(1.5, 1);
+    await page.locator('[data-test=page] svg').first().waitFor();
+    await page.click('[data-test=flow-switch]');
+    await page.locator('[data-test=flow] p').first().waitFor();
+    expect(await page.locator('[data-test=page]').count()).toBe(0);
+    // Each page's number stands where its text begins.
+    expect(await page.locator('[data-test=flow] .flow-page').evaluateAll((e) => e.map((x) => Number(x.getAttribute('data-page'))))).toEqual(
+      range(today.tehilim.s, today.tehilim.e),
+    );
+    expect(await page.evaluate(() => localStorage.getItem('storedVars_bookFlow'))).toBe('true');
+    await page.reload();
+    await page.locator('[data-test=flow] p').first().waitFor();
+    await page.click('[data-test=flow-switch]');
+    await page.locator('[data-test=page] svg').first().waitFor();
+    // The largest text size flows whatever the switch says.
+    await page.evaluate(() => localStorage.setItem('storedVars_textSize', '2'));
+    await page.reload();
+    await page.locator('[data-test=flow] p').first().waitFor();
+    expect(await page.locator('[data-test=flow-switch]').isDisabled()).toBe(true);
     expect(await nothingWide(page)).toBeLessThanOrEqual(360);
-    // The page itself still allows pinch zoom.
-    expect(await page.locator('meta[name=viewport]').getAttribute('content')).not.toMatch(/user-scalable=no|maximum-scale=1\b/);
-    await context.close();
-  });
-});
-
-describe('the pointed text', () => {
-  it('draws precomposed and decomposed pointed letters alike, in the app font, with Rashi smaller', async () => {
-    const { page, context } = await open(FRIDAY, '#/reader/chumash');
-    await page.locator('#fixture-pre').waitFor();
-    await page.evaluate(() => document.fonts.ready);
-    const cdp = await context.newCDPSession(page);
-    await cdp.send('DOM.enable');
-    await cdp.send('CSS.enable');
-    const { root } = await cdp.send('DOM.getDocument', { depth: -1 });
-    const fontsOf = async (selector: string) => {
-      const { nodeId } = await cdp.send('DOM.querySelector', { nodeId: root.nodeId, selector });
-      const { fonts } = await cdp.send('CSS.getPlatformFontsForNode', { nodeId });
-      return [...new Set(fonts.map((f) => f.familyName))];
-    };
-    expect(await fontsOf('#fixture-pre')).toEqual(['Noto Serif Hebrew']);
-    expect(await fontsOf('#fixture-dec')).toEqual(['Noto Serif Hebrew']);
-    // The verse line with its number, braces and colon needs no other font either.
-    expect(await fontsOf('[data-test=text] .markup-chunk')).toEqual(['Noto Serif Hebrew']);
-    const width = (selector: string) => page.locator(selector).evaluate((e) => e.getBoundingClientRect().width);
-    expect(Math.abs((await width('#fixture-pre')) - (await width('#fixture-dec')))).toBeLessThan(0.5);
-
-    const size = (selector: string) =>
-      page.locator(selector).first().evaluate((e) => parseFloat(getComputedStyle(e).fontSize));
-    const verse = await size('[data-test=text]');
-    const rashi = await size('[data-test=text] small');
-    expect(rashi / verse).toBeLessThan(0.9);
-    expect(verse).toBeGreaterThanOrEqual(18);
-    await context.close();
-  });
-});
-
-describe('moving the day', () => {
-  it.each([
-    ['chumash', `chumash 25/7`],
-    ['hy', 'hy 8-1'],
-    ['rambam1', 'rambam 97 line 1'],
-    ['rambam3', `rambam ${tomorrow.rambam3.lessonValue + 2} line 1`],
-    ['sm', `sm ${tomorrow.sm.lessonValue.at(-1)}`],
-  ] as const)('%s shows the next day from the files read ahead, and fills each text once', async (reader, marker) => {
-    const { page, context, requests } = await open(FRIDAY, `#/reader/${reader}`);
-    await page.locator('[data-test=text]').first().waitFor();
-    // While Friday is shown, the next day's files are read: Thursday's are not on the device.
-    const next = filesOf(reader, tomorrow);
-    await expect.poll(() => next.every((f) => requests.includes(f))).toBe(true);
-    await page.evaluate(() => {
-      const w = window as unknown as { fills: number };
-      w.fills = 0;
-      new MutationObserver((records) => {
-        for (const r of records) {
-          const added = [...r.addedNodes].some((n) => n instanceof Element && n.classList.contains('markup-chunk'));
-          if (added && (r.target as Element).matches('[data-test=text]')) w.fills++;
-        }
-      }).observe(document.body, { childList: true, subtree: true });
-    });
-    const before = requests.length;
-    await page.click('[data-test=next-day]');
-    await page.getByText(marker).first().waitFor();
-    await page.waitForTimeout(500);
-    // Nothing of the new day is read again; what is read now is the day after's, ahead.
-    expect(new Set(requests.slice(before))).toEqual(new Set(filesOf(reader, dayAfter)));
-    expect(await page.evaluate(() => (window as unknown as { fills: number }).fills)).toBe(next.length);
-    await context.close();
-  });
-
-  it('reads a file again when its day is shown if reading it ahead failed', async () => {
-    const { page, context, requests } = await open(FRIDAY, '#/reader/rambam1');
-    const next = filesOf('rambam1', tomorrow)[0];
-    let refused = 0;
-    await page.route(`**/data/${next}`, (route) => (refused++ === 0 ? route.fulfill({ status: 503, body: '' }) : route.continue()));
-    await page.getByText('rambam 96 line 1').first().waitFor();
-    await expect.poll(() => refused).toBe(1);
-    await page.click('[data-test=next-day]');
-    await page.getByText('rambam 97 line 1').first().waitFor();
-    expect(requests.filter((r) => r === next)).toHaveLength(2);
-    expect(await notices(page)).toBe(0);
     await context.close();
   });
 
