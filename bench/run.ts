@@ -12,7 +12,7 @@ import { benchSchedules, median } from './schedules';
 import { listFiles } from '../tools/content/step';
 
 const RUNS = Number(process.env.BENCH_RUNS ?? 7);
-// BENCH_ONLY=load,moves,node,size runs only those parts.
+// BENCH_ONLY=load,moves,memory,node,size runs only those parts.
 const ONLY = process.env.BENCH_ONLY?.split(',');
 const part = (name: string) => !ONLY || ONLY.includes(name);
 const THROTTLE = 4;
@@ -109,24 +109,30 @@ async function offlineLoad(browser: Browser, url: string): Promise<number> {
   return ms;
 }
 
+/** What stands first in a reader's text: a text reader's markup, a book reader's first page. */
+const TEXT = '[data-test=text]';
+const PAGES = '[data-test=pages] svg';
+
 /** Times moves of the day in an open reader: from the tap to the new text painted. */
-async function moves(browser: Browser, url: string, reader: string, count: number): Promise<number[]> {
+async function moves(browser: Browser, url: string, reader: string, count: number, shown = TEXT): Promise<number[]> {
   const context = await newContext(browser, 'block');
   const page = await context.newPage();
   await page.goto(`${url}#/reader/${reader}${DAY}`);
-  await page.waitForSelector('[data-test=text]');
+  await page.waitForSelector(shown);
   await throttled(page);
   const times: number[] = [];
   for (let i = 0; i < count + 1; i++) {
     const ms = await page.evaluate(
-      () =>
+      (shown) =>
         new Promise<number>((ok) => {
           // The shown text's first node now; the move is done when another stands there. (No
           // serialising of the text here: at 4x that alone would cost milliseconds a check.)
-          const before = document.querySelector('[data-test=text]')?.firstChild;
+          // (No helper function here: the bundler would name it with a helper the page lacks.)
+          const svg = shown.endsWith('svg');
+          const before = svg ? document.querySelector(shown) : document.querySelector(shown)?.firstChild;
           const t0 = performance.now();
           const obs = new MutationObserver(() => {
-            const first = document.querySelector('[data-test=text]')?.firstChild;
+            const first = svg ? document.querySelector(shown) : document.querySelector(shown)?.firstChild;
             if (first && first !== before) {
               obs.disconnect();
               // The frame's callbacks run before its paint; a message posted there is handled
@@ -141,6 +147,7 @@ async function moves(browser: Browser, url: string, reader: string, count: numbe
           obs.observe(document.body, { childList: true, subtree: true });
           (document.querySelector('[data-test=next-day]') as HTMLElement).click();
         }),
+      shown,
     );
     if (i > 0) times.push(ms); // the first move warms the reader's code paths
     // A reader's pace: the idle work a move leaves behind (laying out the rest of the text,
@@ -149,6 +156,58 @@ async function moves(browser: Browser, url: string, reader: string, count: numbe
   }
   await context.close();
   return times;
+}
+
+/** Memory of all the browser's processes, in bytes: the sum of their proportional set sizes. */
+async function memoryOf(browser: Browser): Promise<number> {
+  const cdp = await browser.newBrowserCDPSession();
+  const { processInfo } = (await cdp.send('SystemInfo.getProcessInfo')) as { processInfo: { id: number }[] };
+  await cdp.detach();
+  let total = 0;
+  for (const { id } of processInfo) {
+    try {
+      const m = /^Pss:\s+(\d+) kB/m.exec(readFileSync(`/proc/${id}/smaps_rollup`, 'utf8'));
+      if (m) total += Number(m[1]) * 1024;
+    } catch {
+      // A process gone since the list was taken.
+    }
+  }
+  return total;
+}
+
+/**
+ * The growth of the browser's memory while a book reader pages through 20 pages: moving the day
+ * and scrolling through each day's pages, with garbage collected before each reading.
+ */
+async function bookMemory(url: string, reader: string): Promise<number> {
+  const browser = await launchChromium();
+  try {
+    const context = await newContext(browser, 'block');
+    const page = await context.newPage();
+    await page.goto(`${url}#/reader/${reader}${DAY}`);
+    await page.waitForSelector(PAGES);
+    const cdp = await context.newCDPSession(page);
+    const settle = async () => {
+      await page.waitForTimeout(1500);
+      await cdp.send('HeapProfiler.collectGarbage');
+      await page.waitForTimeout(300);
+    };
+    await settle();
+    const start = await memoryOf(browser);
+    const seen = new Set<number>();
+    while (seen.size < 20) {
+      for (const section of await page.locator('[data-test=page]').all()) {
+        seen.add(Number(await section.getAttribute('data-page')));
+        await section.scrollIntoViewIfNeeded();
+      }
+      await page.click('[data-test=next-day]');
+      await page.waitForTimeout(300);
+    }
+    await settle();
+    return (await memoryOf(browser)) - start;
+  } finally {
+    await browser.close();
+  }
 }
 
 async function main(): Promise<void> {
@@ -178,6 +237,16 @@ async function main(): Promise<void> {
     if (part('moves') && existsSync(join(DATA, 'chumash'))) {
       rows.push({ what: 'move of the day, Chumash', value: median(await moves(browser, server.url, 'chumash', RUNS * 3)), unit: 'ms', budget: 50 });
     }
+    for (const [reader, book] of [['tehilim', 'tehillim'], ['tanya', 'tanya']] as const) {
+      if (part('moves') && existsSync(join(DATA, book))) {
+        rows.push({ what: `move of the day, ${book}`, value: median(await moves(browser, server.url, reader, RUNS * 3, PAGES)), unit: 'ms', budget: 33 });
+      }
+      if (part('memory') && existsSync(join(DATA, book))) {
+        const grown: number[] = [];
+        for (let i = 0; i < Math.min(RUNS, 3); i++) grown.push(await bookMemory(server.url, reader));
+        rows.push({ what: `memory after 20 pages, ${book}`, value: median(grown) / 1024 / 1024, unit: 'MB', budget: 50 });
+      }
+    }
     if (part('load')) rows.push({ what: 'initial JavaScript, gzipped', value: median(js) / 1024, unit: 'KB', budget: 100 });
   } finally {
     await browser.close();
@@ -199,9 +268,11 @@ async function main(): Promise<void> {
   rows.push({ what: '  the app without its content', value: (all - sizeOf(join(OUT, 'data'))) / MB, unit: 'MB' });
   const content = new Map(['chumash', 'rambam', 'mitzvot', 'hy', 'tehillim', 'tanya'].map((kind) => [kind, sizeOf(join(DATA, kind))]));
   for (const [kind, size] of content) {
-    rows.push({ what: `  content: ${kind}`, value: size / MB, unit: 'MB', ...(kind === 'tehillim' ? { budget: 11 } : {}) });
+    rows.push({ what: `  content: ${kind}`, value: size / MB, unit: 'MB', ...(kind === 'tehillim' ? { budget: 2 } : {}) });
   }
-  rows.push({ what: '  book page images together', value: (content.get('tehillim')! + content.get('tanya')!) / MB, unit: 'MB', budget: 30 });
+  rows.push({ what: '  book pages together', value: (content.get('tehillim')! + content.get('tanya')!) / MB, unit: 'MB', budget: 6 });
+  const raster = listFiles(OUT).filter((f) => /\/(tehillim|tanya)\/[^/]+\.(webp|png|jpe?g|avif)$/.test(f)).length;
+  rows.push({ what: '  raster book pages in the package', value: raster, unit: 'files', budget: 1 });
   rmSync(join(ROOT, 'node_modules', '.velmora-bench'), { recursive: true, force: true });
 
   const fmt = (v: number) => (v >= 100 ? v.toFixed(0) : v >= 10 ? v.toFixed(1) : v.toFixed(2));

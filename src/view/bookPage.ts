@@ -46,6 +46,9 @@ export function pageElement(text: string, path = ''): SVGSVGElement {
   }
   const svg = rebuild(root, document) as SVGSVGElement;
   if (!svg.getAttribute('viewBox')) throw new LoadFailure(BROKEN_PAGE, path);
+  // Its text is read as text; the running head repeats what the page's landmark names.
+  svg.setAttribute('role', 'group');
+  svg.querySelectorAll('.hdr').forEach((h) => h.setAttribute('aria-hidden', 'true'));
   return svg;
 }
 
@@ -166,7 +169,7 @@ export function flowOf(svg: SVGSVGElement, page: number, into: FlowBlock[]): voi
       if (!t) continue;
       const last = b.parts[b.parts.length - 1];
       if (e.classList.contains('vn')) b.parts.push({ t, vn: true });
-      else if (last && 't' in last && !last.vn) last.t += ` ${t}`;
+      else if (last && 't' in last && !last.vn) last.t += e.classList.contains('j') ? t : ` ${t}`;
       else b.parts.push({ t });
     }
   }

@@ -79,6 +79,8 @@ export interface DrawnWord {
   m?: boolean;
   /** The class of the span the word stands in, when not the block itself. */
   c?: string;
+  /** The second part of a word broken over two lines (after a maqaf): no space before it. */
+  j?: boolean;
 }
 
 /** The words of one block (or of the running header, block -1) that stand on the page. */
@@ -457,7 +459,7 @@ export function installEngine(): void {
           }
           pieces.push([from, hit.index + hit[0].length]);
         }
-        for (const [a, b] of pieces) {
+        for (const [k, [a, b]] of pieces.entries()) {
           range.setStart(n, a);
           range.setEnd(n, b);
           rects = [...range.getClientRects()].filter((r) => r.width > 0);
@@ -473,6 +475,7 @@ export function installEngine(): void {
           const w: DrawnWord = { t, x: r2(left - origin.left), w: r2(right - left), y: r2(y - origin.top), fs: r2(fs), fw };
           if (m) w.m = true;
           if (c) w.c = c;
+          if (k > 0) w.j = true;
           out.push(w);
         }
       }

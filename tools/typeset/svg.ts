@@ -47,7 +47,7 @@ function line(words: DrawnWord[]): string {
     let a = '';
     if (w.fs !== fs) a += ` font-size="${num(w.fs)}"`;
     if (w.fw !== fw) a += ` font-weight="${w.fw}"`;
-    const cls = [w.c, !!w.m !== m && (w.m ? 'm' : 'n')].filter(Boolean).join(' ');
+    const cls = [w.c, !!w.m !== m && (w.m ? 'm' : 'n'), w.j && 'j'].filter(Boolean).join(' ');
     if (cls) a += ` class="${escapeXml(cls)}"`;
     return a;
   };
@@ -65,7 +65,7 @@ function line(words: DrawnWord[]): string {
       flush();
       // A text of its own takes the word's own size and weight, not the line's.
       const own = `${num(w.fs)}"${w.fw === 700 ? ' font-weight="700"' : ''}`;
-      const cls = [w.c, w.m && 'm'].filter(Boolean).join(' ');
+      const cls = [w.c, w.m && 'm', w.j && 'j'].filter(Boolean).join(' ');
       out += `<text direction="ltr" x="${num(w.x)}" y="${num(w.y)}" font-size="${own}${cls ? ` class="${escapeXml(cls)}"` : ''}>${t}</text> `;
     } else {
       rtl += `<tspan x="${num(w.x + w.w)}"${attrs(w)}>${t}</tspan> `;
