@@ -15,8 +15,12 @@ export interface BlockTags {
 }
 
 const HEBREW = /[\u0590-\u05FF\uFB1D-\uFB4F]/;
-/** A run that holds no Hebrew letter reads left to right (digits, an address, a Latin name). */
-export const isLtr = (t: string) => !HEBREW.test(t);
+const LATIN_OR_DIGIT = /[A-Za-z0-9\u00C0-\u024F]/;
+/**
+ * A run of Latin letters or digits without Hebrew reads left to right (a number, an address, a
+ * name); a run of stops and brackets alone takes the page's direction, as the paragraph gave it.
+ */
+export const isLtr = (t: string) => !HEBREW.test(t) && LATIN_OR_DIGIT.test(t);
 
 export function escapeXml(s: string): string {
   return s.replace(/[&<>"]/g, (c) => (c === '&' ? '&amp;' : c === '<' ? '&lt;' : c === '>' ? '&gt;' : '&quot;'));
