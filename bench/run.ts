@@ -198,7 +198,8 @@ async function bookMemory(url: string, reader: string): Promise<number> {
     while (seen.size < 20) {
       for (const section of await page.locator('[data-test=page]').all()) {
         seen.add(Number(await section.getAttribute('data-page')));
-        await section.scrollIntoViewIfNeeded();
+        await section.evaluate((e) => e.scrollIntoView());
+        await page.waitForTimeout(50);
       }
       await page.click('[data-test=next-day]');
       await page.waitForTimeout(300);

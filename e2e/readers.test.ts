@@ -322,6 +322,57 @@ describe('a file that is not on the device', () => {
   });
 });
 
+describe('a book page that is not only text', () => {
+  const HOSTILE =
+    '<svg xmlns="http://www.w3.org/2000/svg" xmlns:xlink="http://www.w3.org/1999/xlink" viewBox="0 0 360 720" width="360" height="720" onload="window.__ran=1">' +
+    '<script>window.__ran=2</script><style>text{fill:red}</style>' +
+    '<foreignObject width="100" height="100"><img xmlns="http://www.w3.org/1999/xhtml" src="x" onerror="window.__ran=3"/></foreignObject>' +
+    '<image href="http://127.0.0.1:9/x.png" width="10" height="10"/><use href="#t"/>' +
+    '<g class="para" data-b="b1" style="fill:red" onclick="window.__ran=4"><text id="t" y="100" font-size="17" fill="url(http://127.0.0.1:9/f)">' +
+    '<tspan x="340">שָׁלוֹם</tspan> <tspan x="280">עֲלֵיכֶם</tspan></text>' +
+    '<a href="javascript:window.__ran=5"><text y="140" font-size="17"><tspan x="340">קישור</tspan></text></a><animate attributeName="x" to="0"/></g></svg>';
+
+  it('shows only its text: no script, style, link, picture or handler of the file runs or stays', async () => {
+    const { page, context } = await open(FRIDAY, '#/reader/tehilim');
+    await page.route(`**/data/${pageFile('tehillim', today.tehilim.s)}`, (r) => r.fulfill({ body: HOSTILE, contentType: 'image/svg+xml' }));
+    const requests: string[] = [];
+    page.on('request', (r) => requests.push(r.url()));
+    await page.reload();
+    const first = page.locator(`[data-test=page][data-page="${today.tehilim.s}"]`);
+    await first.locator('svg text').first().waitFor();
+    expect(await first.textContent()).toContain('שָׁלוֹם');
+    const left = await first.evaluate((e) => ({
+      tags: [...new Set([...e.querySelectorAll('svg *')].map((x) => x.localName))].sort(),
+      attrs: [...new Set([...e.querySelectorAll('svg, svg *')].flatMap((x) => [...x.attributes].map((a) => a.name)))].sort(),
+      fills: [...e.querySelectorAll('svg [fill]')].map((x) => x.getAttribute('fill')),
+    }));
+    expect(left.tags.every((t) => ['g', 'line', 'text', 'tspan'].includes(t)), left.tags.join()).toBe(true);
+    expect(left.attrs.filter((a) => a.startsWith('on') || a === 'style' || a.includes('href') || a === 'id')).toEqual([]);
+    expect(left.fills.filter((f) => f !== 'currentColor')).toEqual([]);
+    expect(await page.evaluate(() => (window as unknown as { __ran?: number }).__ran)).toBeUndefined();
+    expect(requests.filter((u) => u.includes(':9/'))).toEqual([]);
+    await context.close();
+  });
+
+  it.each([
+    ['cut short', (svg: string) => svg.slice(0, svg.length / 2)],
+    ['not a picture at all', () => '<html><body>404</body></html>'],
+  ])('counts a page %s as missing and says so once', async (_, spoil) => {
+    const { page, context } = await open(FRIDAY, '#/reader/tehilim');
+    const next = today.tehilim.s + 1;
+    await page.route(`**/data/${pageFile('tehillim', next)}`, async (r) => {
+      const real = await r.fetch();
+      await r.fulfill({ body: spoil(await real.text()), contentType: 'image/svg+xml' });
+    });
+    await page.reload();
+    await page.getByText(NOTICE).waitFor();
+    expect(await notices(page)).toBe(1);
+    expect(await page.locator(`[data-test=page][data-page="${next}"]`).isVisible()).toBe(false);
+    expect(await page.locator(`[data-test=page][data-page="${today.tehilim.s}"] svg text`).count()).toBeGreaterThan(0);
+    await context.close();
+  });
+});
+
 describe('the Chumash schedule switch', () => {
   // Sunday 23 Nisan 5775: Israel reads Tazria-Metzora, the diaspora Shemini.
   const SUNDAY = '2015-04-12';
