@@ -2,6 +2,7 @@ import { existsSync, readdirSync, readFileSync, statSync } from 'node:fs';
 import { join } from 'node:path';
 import { describe, expect, it } from 'vitest';
 import { PAGE_SIZE, pageFile, pageLayoutFile } from '../../src/svc/pages';
+import { fontCovers } from '../typeset/typeset';
 import { anchorsOf, checkLayout, headerOf, planTanya, TANYA_LAST_PAGE, typesetBlock } from './tanya';
 import { makeBook, type BookBlock, type Boundary, type TanyaLayout } from './tanyaBook';
 
@@ -82,6 +83,15 @@ describe.skipIf(!built)('the built Tanya book', () => {
     const layout: TanyaLayout = read(join(DATA, pageLayoutFile('tanya')));
     expect(layout.lastPage).toBe(TANYA_LAST_PAGE);
     expect(checkLayout(build, layout)).toEqual([]);
+  });
+
+  it('draws every letter, digit and sign of its pages in the bundled font', () => {
+    const outside = new Set<string>();
+    for (let p = 1; p <= 325; p++) {
+      const text = readFileSync(join(DATA, pageFile('tanya', p)), 'utf8').replace(/<[^>]*>/g, '');
+      for (const ch of text) if (!fontCovers(ch)) outside.add(`${ch} U+${ch.codePointAt(0)!.toString(16)} (page ${p})`);
+    }
+    expect([...outside]).toEqual([]);
   });
 
   it('has an SVG page of the book\'s proportions for each of pages 1 to 325, within its share of the app', () => {

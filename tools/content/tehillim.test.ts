@@ -7,6 +7,7 @@ import { beforeAll, describe, expect, it } from 'vitest';
 import { lessons } from '../../src/svc/tehilim';
 import { pageFile, pageLayoutFile, PAGE_SIZE } from '../../src/svc/pages';
 import { findChromium } from '../lib/chromium';
+import { fontCovers } from '../typeset/typeset';
 import { ROOT } from './step';
 import type { TehillimLayout } from './tehillim';
 import { tehillimAnchors } from './tehillimBook';
@@ -89,6 +90,15 @@ describe.skipIf(!real)('the Tehillim book built from the staged sources', () => 
       // No raster and no markup but the page's own: text, groups and rules.
       expect(svg).not.toMatch(/<(?!\/?(svg|g|text|tspan|line)[\s>/])/);
     }
+  });
+
+  it('draws every letter, digit and sign of its pages in the bundled font', () => {
+    const outside = new Set<string>();
+    for (let p = 1; p <= 179; p++) {
+      const text = readFileSync(join(OUT, pageFile('tehillim', p)), 'utf8').replace(/<[^>]*>/g, '');
+      for (const ch of text) if (!fontCovers(ch)) outside.add(`${ch} U+${ch.codePointAt(0)!.toString(16)} (page ${p})`);
+    }
+    expect([...outside]).toEqual([]);
   });
 
   it('lays the psalms on pages 7 to 179, every verse once and in order', () => {

@@ -242,7 +242,8 @@ export function frontMatter(layout: Layout, rows: readonly PagePortion[], chapte
     blocks: [
       block('title', 't-title', 'ספר תהלים'),
       block('sub', 't-sub', 'מחולק לימי החודש'),
-      block('orn', 't-orn', '❖'),
+      // An ornament the bundled font has, so the page never falls back to another.
+      block('orn', 't-orn', '· · ·'),
       block('sub2', 't-sub', 'בלי טעמים, בניקוד מלא'),
       block('foot', 't-foot', 'ולמורה'),
     ],

@@ -31,6 +31,15 @@ const HEBREW_RANGE = 'U+0307-0308,U+0590-05FF,U+200C-2010,U+20AA,U+25CC,U+FB1D-F
 const LATIN_RANGE =
   'U+0000-00FF,U+0131,U+0152-0153,U+02BB-02BC,U+02C6,U+02DA,U+02DC,U+0304,U+0308,U+0329,U+2000-206F,U+20AC,U+2122,U+2191,U+2193,U+2212,U+2215,U+FEFF,U+FFFD';
 
+/** Whether the bundled font's subsets draw a character (else the browser would fall back). */
+export function fontCovers(ch: string): boolean {
+  const cp = ch.codePointAt(0)!;
+  return `${HEBREW_RANGE},${LATIN_RANGE}`.split(',').some((r) => {
+    const [a, b = a] = r.slice(2).split('-').map((h) => parseInt(h, 16));
+    return cp >= a && cp <= b;
+  });
+}
+
 /** The app's bundled Noto Serif Hebrew, inlined so that the page needs no file access. */
 export function fontFaces(): string {
   const face = (subset: string, weight: number, range: string) => {
