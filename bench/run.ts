@@ -111,7 +111,7 @@ async function offlineLoad(browser: Browser, url: string): Promise<number> {
 
 /** What stands first in a reader's text: a text reader's markup, a book reader's first page. */
 const TEXT = '[data-test=text]';
-const PAGES = '[data-test=pages] svg';
+const PAGES = '[data-test=page] svg';
 
 /** Times moves of the day in an open reader: from the tap to the new text painted. */
 async function moves(browser: Browser, url: string, reader: string, count: number, shown = TEXT): Promise<number[]> {
