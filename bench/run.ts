@@ -144,7 +144,8 @@ async function moves(browser: Browser, url: string, reader: string, count: numbe
               });
             }
           });
-          obs.observe(document.body, { childList: true, subtree: true });
+          // A book reader's move may only change attributes: the next day's pages stand ready.
+          obs.observe(document.body, { childList: true, subtree: true, attributes: true });
           (document.querySelector('[data-test=next-day]') as HTMLElement).click();
         }),
       shown,
