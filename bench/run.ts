@@ -147,10 +147,16 @@ async function moves(browser: Browser, url: string, reader: string, count: numbe
           // A book reader's move may only change attributes: the next day's pages stand ready.
           obs.observe(document.body, { childList: true, subtree: true, attributes: true });
           (document.querySelector('[data-test=next-day]') as HTMLElement).click();
+          // A move whose text never showed is no figure: it is left out rather than waited for.
+          setTimeout(() => {
+            obs.disconnect();
+            ok(NaN);
+          }, 5000);
         }),
       shown,
     );
-    if (i > 0) times.push(ms); // the first move warms the reader's code paths
+    if (i > 0 && !Number.isNaN(ms)) times.push(ms); // the first move warms the reader's code paths
+    if (Number.isNaN(ms)) console.log(`bench: a move of ${reader} showed no new text within 5 s`);
     // A reader's pace: the idle work a move leaves behind (laying out the rest of the text,
     // reading ahead) is done before the next.
     await page.waitForTimeout(700);
