@@ -20,7 +20,7 @@ import { contentBuild, dayCommand, DAYS } from './nodeCommands';
 const READERS: readonly ReadingName[] = READINGS.map((r) => r.name);
 
 const RUNS = Number(process.env.BENCH_RUNS ?? 7);
-// BENCH_ONLY=load,offline,moves,node,day,content,size runs only those parts.
+// BENCH_ONLY=load,offline,moves,memory,node,day,content,size runs only those parts.
 const ONLY = process.env.BENCH_ONLY?.split(',');
 const part = (name: string) => !ONLY || ONLY.includes(name);
 const THROTTLE = 4;
@@ -188,6 +188,59 @@ function openReader(url: string, reader: string) {
 }
 
 async function browserParts(url: string): Promise<void> {
+
+/** Memory of all the browser's processes, in bytes: the sum of their proportional set sizes. */
+async function memoryOf(browser: Browser): Promise<number> {
+  const cdp = await browser.newBrowserCDPSession();
+  const { processInfo } = (await cdp.send('SystemInfo.getProcessInfo')) as { processInfo: { id: number }[] };
+  await cdp.detach();
+  let total = 0;
+  for (const { id } of processInfo) {
+    try {
+      const m = /^Pss:\s+(\d+) kB/m.exec(readFileSync(`/proc/${id}/smaps_rollup`, 'utf8'));
+      if (m) total += Number(m[1]) * 1024;
+    } catch {
+      // A process gone since the list was taken.
+    }
+  }
+  return total;
+}
+
+/**
+ * The growth of the browser's memory while a book reader pages through 20 pages: moving the day
+ * and scrolling through each day's pages, with garbage collected before each reading.
+ */
+async function bookMemory(url: string, reader: string): Promise<number> {
+  const browser = await launchChromium();
+  try {
+    const context = await newContext(browser, 'block');
+    const page = await context.newPage();
+    await page.goto(`${url}#/reader/${reader}${DAY}`);
+    await page.waitForSelector('[data-test=page] svg');
+    const cdp = await context.newCDPSession(page);
+    const settle = async () => {
+      await page.waitForTimeout(1500);
+      await cdp.send('HeapProfiler.collectGarbage');
+      await page.waitForTimeout(300);
+    };
+    await settle();
+    const start = await memoryOf(browser);
+    const seen = new Set<number>();
+    while (seen.size < 20) {
+      for (const section of await page.locator('[data-test=page]').all()) {
+        seen.add(Number(await section.getAttribute('data-page')));
+        await section.evaluate((e) => e.scrollIntoView());
+        await page.waitForTimeout(50);
+      }
+      await page.click('[data-test=next-day]');
+      await page.waitForTimeout(300);
+    }
+    await settle();
+    return (await memoryOf(browser)) - start;
+  } finally {
+    await browser.close();
+  }
+}
   const browser = await launchChromium();
   try {
     console.log(`bench: ${RUNS} runs of each, CPU throttled ${THROTTLE}x`);
@@ -220,6 +273,15 @@ async function browserParts(url: string): Promise<void> {
         const shows = m.kind === 'text' ? 'text' : m.kind === 'pages' ? 'pages' : 'title (no content)';
         rows.push(row(`move of the day, ${reader} (${shows}), spaced`, m.spaced, 'ms', { budget: 2 * FRAME, limit }));
         rows.push(row(`move of the day, ${reader} (${shows}), back to back`, m.backToBack, 'ms', { budget: 2 * FRAME, limit }));
+      }
+    }
+    if (part('memory')) {
+      for (const { name, content: c } of READINGS) {
+        if (c.kind !== 'pages' || !existsSync(join(DATA, c.book))) continue;
+        console.log(`bench: memory over 20 pages of ${name}…`);
+        const grown: number[] = [];
+        for (let i = 0; i < Math.min(RUNS, 3); i++) grown.push(await bookMemory(url, name));
+        rows.push(row(`memory after paging through 20 pages, ${name}`, grown.map((b) => b / MB), 'MB', { budget: 50 }));
       }
     }
   } finally {
@@ -275,9 +337,11 @@ async function main(): Promise<void> {
     // Each folder of the readings' content once, in the readings' order.
     const folders = new Set(READINGS.map(({ content: c }) => (c.kind === 'text' ? c.folder : c.book)));
     const content = new Map([...folders].map((kind) => [kind, sizeOf(join(DATA, kind))]));
-    for (const [kind, bytes] of content) size(`  content: ${kind}`, bytes, kind === 'tehillim' ? 11 : undefined);
+    for (const [kind, bytes] of content) size(`  content: ${kind}`, bytes, kind === 'tehillim' ? 2 : undefined);
     const books = READINGS.flatMap(({ content: c }) => (c.kind === 'pages' ? [content.get(c.book)!] : []));
-    size('  book pages together', books.reduce((a, b) => a + b, 0), 30);
+    size('  book pages together', books.reduce((a, b) => a + b, 0), 6);
+    const raster = listFiles(OUT).filter((f) => /\/(tehillim|tanya)\/[^/]+\.(webp|png|jpe?g|avif)$/.test(f)).length;
+    rows.push(row('  raster book pages in the package', [raster], 'files', { budget: 1 }));
   }
   rmSync(BENCH, { recursive: true, force: true });
 

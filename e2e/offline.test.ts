@@ -64,10 +64,11 @@ describe('offline', () => {
         await page.locator(`[data-test=reader-${reader}] [data-test=missing]`).first().waitFor({ timeout: 15000 });
         continue;
       }
-      const first = page.locator(`[data-test=reader-${reader}] img[data-test=page]`).first();
+      const first = page.locator(`[data-test=reader-${reader}] [data-test=page]`).first();
       await first.waitFor();
-      await first.evaluate((img: HTMLImageElement) => (img.complete ? undefined : new Promise((ok) => img.addEventListener('load', ok, { once: true }))));
-      expect(await first.evaluate((img: HTMLImageElement) => img.naturalWidth), reader).toBeGreaterThan(0);
+      // The page's text came from the offline store.
+      await first.locator('svg').waitFor({ timeout: 15000 });
+      expect((await first.textContent())!.trim().length, reader).toBeGreaterThan(20);
     }
 
     // Once everything is stored the app asks the browser to keep it; the about screen says whether it does.

@@ -3,6 +3,7 @@ import { afterAll, afterEach, beforeAll, describe, expect, it } from 'vitest';
 import type { Browser, BrowserContext, Page } from 'playwright-core';
 import { launchChromium, phonePage } from './lib/browser';
 import { serve, type Served } from '../tools/lib/server';
+import { pageFile } from '../src/svc/pages';
 import { makeContentFixture, type ContentFixture } from './lib/contentFixture';
 import { dateService } from '../src/svc/dateService';
 import { chumash, type PortionRecord } from '../src/svc/chumash';
@@ -55,8 +56,8 @@ beforeAll(async () => {
     `rambam/${yesterday.rambam1.lessonValue}.txt`,
     `rambam/${yesterday.rambam3.lessonValue + 1}.txt`,
     `mitzvot/${yesterday.sm.lessonValue[0]}.html`,
-    `tehillim/${yesterday.tehilim.s}.webp`,
-    `tanya/${tanyaSunday.e}.webp`,
+    pageFile('tehillim', yesterday.tehilim.s),
+    pageFile('tanya', tanyaSunday.e),
   ]) {
     fixture.remove(path);
   }
@@ -201,33 +202,45 @@ describe('each reader, shown on a day', () => {
   it.each([
     ['tehilim', 'tehillim', today.tehilim],
     ['tanya', 'tanya', today.tanya],
-  ] as const)('%s shows its caption and one lazy image for each page', async (reader, book, portion) => {
-    const { page, context } = await open(FRIDAY, `#/reader/${reader}`);
-    await page.locator('[data-test=page]').first().waitFor();
+  ] as const)('%s shows its caption and each page as its text, as wide as the screen', async (reader, book, portion) => {
+    const { page, context, requests } = await open(FRIDAY, `#/reader/${reader}`);
+    await page.locator('[data-test=page] svg').first().waitFor();
     expect(await title(page)).toBe(portion.c);
     expect(await pagesShown(page)).toEqual(range(portion.s, portion.e));
+    expect(requests).toContain(pageFile(book, portion.s));
     const first = page.locator('[data-test=page]').first();
-    expect(await first.getAttribute('loading')).toBe('lazy');
-    expect(await first.getAttribute('src')).toMatch(new RegExp(`${book}/${portion.s}\\.webp$`));
-    expect(Number(await first.getAttribute('width'))).toBeGreaterThan(0);
-    expect(Number(await first.getAttribute('height'))).toBeGreaterThan(0);
-    // The first page fills the width of the column and no more.
-    await expect.poll(() => first.evaluate((img: HTMLImageElement) => img.complete && img.naturalWidth > 0)).toBe(true);
-    const width = await first.evaluate((img) => img.getBoundingClientRect().width);
+    // Each page is a landmark named by its number, and its text is text.
+    expect(await first.getAttribute('role')).toBe('region');
+    expect(await first.getAttribute('aria-label')).toBe(`עמוד ${portion.s}`);
+    expect(await first.locator('svg').getAttribute('data-page')).toBe(String(portion.s));
+    expect(await first.textContent()).toContain(`${book}`);
+    const width = await first.evaluate((e) => e.getBoundingClientRect().width);
     expect(width).toBeGreaterThan(300);
     expect(width).toBeLessThanOrEqual(360);
     expect(await nothingWide(page)).toBeLessThanOrEqual(360);
     await context.close();
   });
 
-  it('zooms the pages without making the whole screen scroll sideways', async () => {
+  it('flows the day\'s text at the largest text sizes, and by the switch it remembers, never wider than the screen', async () => {
     const { page, context } = await open(FRIDAY, '#/reader/tehilim');
-    const first = page.locator('[data-test=page]').first();
-    await first.waitFor();
-    const before = await first.evaluate((img) => img.getBoundingClientRect().width);
-    await page.click('[data-test=zoom-in]');
-    const after = await first.evaluate((img) => img.getBoundingClientRect().width);
-    expect(after / before).toBeCloseTo(1.5, 1);
+    await page.locator('[data-test=page] svg').first().waitFor();
+    await page.click('[data-test=flow-switch]');
+    await page.locator('[data-test=flow] p').first().waitFor();
+    expect(await page.locator('[data-test=page]').count()).toBe(0);
+    // Each page's number stands where its text begins.
+    expect(await page.locator('[data-test=flow] .flow-page').evaluateAll((e) => e.map((x) => Number(x.getAttribute('data-page'))))).toEqual(
+      range(today.tehilim.s, today.tehilim.e),
+    );
+    expect(await page.evaluate(() => localStorage.getItem('storedVars_bookFlow'))).toBe('true');
+    await page.reload();
+    await page.locator('[data-test=flow] p').first().waitFor();
+    await page.click('[data-test=flow-switch]');
+    await page.locator('[data-test=page] svg').first().waitFor();
+    // The largest text size flows whatever the switch says.
+    await page.evaluate(() => localStorage.setItem('storedVars_textSize', '2'));
+    await page.reload();
+    await page.locator('[data-test=flow] p').first().waitFor();
+    expect(await page.locator('[data-test=flow-switch]').isDisabled()).toBe(true);
     expect(await nothingWide(page)).toBeLessThanOrEqual(360);
     // The page itself still allows pinch zoom.
     expect(await page.locator('meta[name=viewport]').getAttribute('content')).not.toMatch(/user-scalable=no|maximum-scale=1\b/);
@@ -388,6 +401,57 @@ describe('a file that is not on the device', () => {
     expect(await notices(page)).toBe(1);
     expect(await page.locator(`[data-test=page][data-page="${missing}"]`).isVisible()).toBe(false);
     expect(await page.locator(`[data-test=page][data-page="${shown}"]`).isVisible()).toBe(true);
+    await context.close();
+  });
+});
+
+describe('a book page that is not only text', () => {
+  const HOSTILE =
+    '<svg xmlns="http://www.w3.org/2000/svg" xmlns:xlink="http://www.w3.org/1999/xlink" viewBox="0 0 360 720" width="360" height="720" onload="window.__ran=1">' +
+    '<script>window.__ran=2</script><style>text{fill:red}</style>' +
+    '<foreignObject width="100" height="100"><img xmlns="http://www.w3.org/1999/xhtml" src="x" onerror="window.__ran=3"/></foreignObject>' +
+    '<image href="http://127.0.0.1:9/x.png" width="10" height="10"/><use href="#t"/>' +
+    '<g class="para" data-b="b1" style="fill:red" onclick="window.__ran=4"><text id="t" y="100" font-size="17" fill="url(http://127.0.0.1:9/f)">' +
+    '<tspan x="340">שָׁלוֹם</tspan> <tspan x="280">עֲלֵיכֶם</tspan></text>' +
+    '<a href="javascript:window.__ran=5"><text y="140" font-size="17"><tspan x="340">קישור</tspan></text></a><animate attributeName="x" to="0"/></g></svg>';
+
+  it('shows only its text: no script, style, link, picture or handler of the file runs or stays', async () => {
+    const { page, context } = await open(FRIDAY, '#/reader/tehilim');
+    await page.route(`**/data/${pageFile('tehillim', today.tehilim.s)}`, (r) => r.fulfill({ body: HOSTILE, contentType: 'image/svg+xml' }));
+    const requests: string[] = [];
+    page.on('request', (r) => requests.push(r.url()));
+    await page.reload();
+    const first = page.locator(`[data-test=page][data-page="${today.tehilim.s}"]`);
+    await first.locator('svg text').first().waitFor();
+    expect(await first.textContent()).toContain('שָׁלוֹם');
+    const left = await first.evaluate((e) => ({
+      tags: [...new Set([...e.querySelectorAll('svg *')].map((x) => x.localName))].sort(),
+      attrs: [...new Set([...e.querySelectorAll('svg, svg *')].flatMap((x) => [...x.attributes].map((a) => a.name)))].sort(),
+      fills: [...e.querySelectorAll('svg [fill]')].map((x) => x.getAttribute('fill')),
+    }));
+    expect(left.tags.every((t) => ['g', 'line', 'text', 'tspan'].includes(t)), left.tags.join()).toBe(true);
+    expect(left.attrs.filter((a) => a.startsWith('on') || a === 'style' || a.includes('href') || a === 'id')).toEqual([]);
+    expect(left.fills.filter((f) => f !== 'currentColor')).toEqual([]);
+    expect(await page.evaluate(() => (window as unknown as { __ran?: number }).__ran)).toBeUndefined();
+    expect(requests.filter((u) => u.includes(':9/'))).toEqual([]);
+    await context.close();
+  });
+
+  it.each([
+    ['cut short', (svg: string) => svg.slice(0, svg.length / 2)],
+    ['not a picture at all', () => '<html><body>404</body></html>'],
+  ])('counts a page %s as missing and says so once', async (_, spoil) => {
+    const { page, context } = await open(FRIDAY, '#/reader/tehilim');
+    const next = today.tehilim.s + 1;
+    await page.route(`**/data/${pageFile('tehillim', next)}`, async (r) => {
+      const real = await r.fetch();
+      await r.fulfill({ body: spoil(await real.text()), contentType: 'image/svg+xml' });
+    });
+    await page.reload();
+    await page.getByText(NOTICE).waitFor();
+    expect(await notices(page)).toBe(1);
+    expect(await page.locator(`[data-test=page][data-page="${next}"]`).isVisible()).toBe(false);
+    expect(await page.locator(`[data-test=page][data-page="${today.tehilim.s}"] svg text`).count()).toBeGreaterThan(0);
     await context.close();
   });
 });

@@ -34,19 +34,14 @@ function portionOf(civil: string) {
   return { ...tanya.calculate(), hebDate: dateService.getDateObj().hebDate };
 }
 
-/** The reader on a civil date, once every page image it shows has loaded. */
+/** The reader on a civil date, once every page it shows has loaded. */
 async function open(civil: string): Promise<Page> {
   const { page } = await phonePage(browser);
   page.on('close', () => void page.context().close());
   await page.clock.setFixedTime(new Date(`${civil}T12:00:00+02:00`));
   await page.goto(`${server.url}#/reader/tanya`);
-  const images = page.locator('[data-test=page]');
-  await images.first().waitFor();
-  // Lazy images load as they come into view: bring each in, then wait for all.
-  for (const img of await images.all()) await img.scrollIntoViewIfNeeded();
-  await page.waitForFunction(() =>
-    [...document.querySelectorAll<HTMLImageElement>('[data-test=page]')].every((i) => i.complete && i.naturalWidth > 0),
-  );
+  await page.locator('[data-test=page]').first().waitFor();
+  await page.waitForFunction(() => [...document.querySelectorAll('[data-test=page]')].every((p) => p.querySelector('svg text')));
   await page.evaluate(() => window.scrollTo(0, 0));
   return page;
 }
@@ -63,7 +58,7 @@ describe.skipIf(!built)('the Tanya reader on the built book', () => {
     expect(await shown(page)).toEqual([1, 2, 3, 4, 5]);
     expect(await page.locator('[data-test=title]').textContent()).toBe(p.c);
     expect(p.c).toMatch(/^שער הספר\. /);
-    // The first image is the title page, as wide as the screen.
+    // The first page is the title page, as wide as the screen.
     const box = await page.locator('[data-test=page]').first().boundingBox();
     expect(box!.width).toBeGreaterThan(300);
     await page.screenshot({ path: join(OUT, 'tanya-19-kislev.png') });

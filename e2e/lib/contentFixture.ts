@@ -72,35 +72,19 @@ export async function makeContentFixture(browser: Browser): Promise<ContentFixtu
   const roots = Array.from({ length: 14 }, (_, i) => `<section data-root="${i + 1}">\n<p><b>root ${i + 1}</b></p>\n</section>\n`);
   put('mitzvot/shorashim.html', `<p><b>sm shorashim</b></p>\n${roots.join('')}`);
 
-  const page = await browser.newPage();
-  // Drawn at a quarter of the real size, in the real proportions.
-  const sizes = Object.fromEntries(
-    Object.entries(PAGE_SIZE).map(([book, { width, height }]) => [book, [width / 4, height / 4]]),
-  );
-  const images = await page.evaluate(
-    async ({ books, sizes }) => {
-      const canvas = document.createElement('canvas');
-      const g = canvas.getContext('2d')!;
-      const out: Record<string, string> = {};
-      for (const [book, [first, last]] of Object.entries(books)) {
-        [canvas.width, canvas.height] = sizes[book];
-        for (let n = first; n <= last; n++) {
-          g.fillStyle = '#fffdf6';
-          g.fillRect(0, 0, canvas.width, canvas.height);
-          g.fillStyle = '#333';
-          g.font = '32px sans-serif';
-          g.fillText(`${book} ${n}`, 30, canvas.height / 2);
-          out[`${book}/${n}`] = canvas.toDataURL('image/webp', 0.5).split(',')[1];
-        }
-      }
-      return out;
-    },
-    { books: BOOK_PAGES, sizes },
-  );
-  await page.close();
-  for (const [key, data] of Object.entries(images)) {
-    const [book, n] = key.split('/');
-    put(pageFile(book as PageBook, Number(n)), Buffer.from(data, 'base64'));
+  // Pages as the book's build writes them, in the real proportions: a running head with the
+  // page's number, and a line of text tagged as a block.
+  for (const [book, [first, last]] of Object.entries(BOOK_PAGES)) {
+    const { width, height } = PAGE_SIZE[book as PageBook];
+    const [w, h] = [width / 3, height / 3];
+    for (let n = first; n <= last; n++) {
+      put(
+        pageFile(book as PageBook, n),
+        `<svg xmlns="http://www.w3.org/2000/svg" viewBox="0 0 ${w} ${h}" width="${w}" height="${h}" direction="rtl" fill="currentColor" data-page="${n}">` +
+          `<g class="hdr"><text direction="ltr" x="20" y="24" font-size="12">${n}</text></g>` +
+          `<g class="para" data-b="${book}-${n}"><text y="${h / 2}" font-size="17"><tspan x="${w - 20}">${book}</tspan> <tspan x="${w / 2}">${n}</tspan></text></g></svg>`,
+      );
+    }
   }
 
   return {

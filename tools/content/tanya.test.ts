@@ -1,8 +1,8 @@
 import { existsSync, readdirSync, readFileSync, statSync } from 'node:fs';
 import { join } from 'node:path';
-import sharp from 'sharp';
 import { describe, expect, it } from 'vitest';
 import { PAGE_SIZE, pageFile, pageLayoutFile } from '../../src/svc/pages';
+import { fontCovers } from '../typeset/typeset';
 import { anchorsOf, checkLayout, headerOf, planTanya, TANYA_LAST_PAGE, typesetBlock } from './tanya';
 import { makeBook, type BookBlock, type Boundary, type TanyaLayout } from './tanyaBook';
 
@@ -85,18 +85,30 @@ describe.skipIf(!built)('the built Tanya book', () => {
     expect(checkLayout(build, layout)).toEqual([]);
   });
 
-  it('has an image of the book\'s size for each of pages 1 to 325, within its share of the app', async () => {
-    const files = readdirSync(join(DATA, 'tanya')).filter((f) => f.endsWith('.webp'));
+  it('draws every letter, digit and sign of its pages in the bundled font', () => {
+    const outside = new Set<string>();
+    for (let p = 1; p <= 325; p++) {
+      const text = readFileSync(join(DATA, pageFile('tanya', p)), 'utf8').replace(/<[^>]*>/g, '');
+      for (const ch of text) if (!fontCovers(ch)) outside.add(`${ch} U+${ch.codePointAt(0)!.toString(16)} (page ${p})`);
+    }
+    expect([...outside]).toEqual([]);
+  });
+
+  it('has an SVG page of the book\'s proportions for each of pages 1 to 325, within its share of the app', () => {
+    expect(readdirSync(join(DATA, 'tanya')).filter((f) => /\.(webp|png|jpe?g|avif)$/.test(f))).toEqual([]);
+    const files = readdirSync(join(DATA, 'tanya')).filter((f) => f.endsWith('.svg'));
     expect(files).toHaveLength(TANYA_LAST_PAGE);
     let bytes = 0;
     for (let page = 1; page <= TANYA_LAST_PAGE; page++) {
       const path = join(DATA, pageFile('tanya', page));
       bytes += statSync(path).size;
       if (page % 25 === 1) {
-        const m = await sharp(path).metadata();
-        expect([page, m.format, m.width, m.height]).toEqual([page, 'webp', PAGE_SIZE.tanya.width, PAGE_SIZE.tanya.height]);
+        const svg = readFileSync(path, 'utf8');
+        const [, w, h] = /^<svg [^>]*viewBox="0 0 ([\d.]+) ([\d.]+)"/.exec(svg)!;
+        expect(Number(w) / Number(h), String(page)).toBeCloseTo(PAGE_SIZE.tanya.width / PAGE_SIZE.tanya.height, 5);
+        expect(svg).not.toMatch(/<(?!\/?(svg|g|text|tspan|line)[\s>/])/);
       }
     }
-    expect(bytes).toBeLessThan(19e6);
+    expect(bytes).toBeLessThan(5e6);
   });
 });

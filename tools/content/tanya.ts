@@ -1,13 +1,12 @@
 // The Tanya book: pages 1 to 325 typeset from the staged text, so that both daily schedules
-// (regular and leap year) find each bound day on the pages their tables give. Writes one image
+// (regular and leap year) find each bound day on the pages their tables give. Writes one SVG
 // a page (src/svc/pages.ts names them) and layout.json beside them: the pages on which each
 // block of the book starts and ends, from which tools/gen/tanya.ts derives the two tables.
 import { writeFileSync } from 'node:fs';
 import { join } from 'node:path';
 import { hebLetters } from '../../src/svc/labels';
-import { PAGE_SIZE, pageFile, pageLayoutFile } from '../../src/svc/pages';
+import { PAGE_SIZE, pageFile, pageLayoutFile, tanyaDayKey } from '../../src/svc/pages';
 import type { Anchor, Block, Bounds, FixedPage, FlowBook, Geometry, Header, Layout, PageRecord } from '../typeset/book';
-import { encodePage, Pool } from '../typeset/encode';
 import { Typesetter } from '../typeset/typeset';
 import { AnchorError } from '../typeset/book';
 import { readSource, resetKind } from './io';
@@ -15,6 +14,7 @@ import type { Step, StepReport } from './step';
 import {
   bookBlocks,
   boundaries,
+  dayBlocks,
   dayKey,
   dayStarts,
   daysOf,
@@ -54,12 +54,6 @@ export const GEOMETRY: Geometry = {
   side: 24,
   scale: PAGE_SIZE.tanya.width / PAGE_WIDTH,
 };
-
-/**
- * Four grey levels: at this resolution they keep the letters and points smooth, and 325 dense
- * pages stay within the images' share of the app's size (eight would take a third more).
- */
-export const GREY_LEVELS = 4;
 
 /**
  * The type's natural setting and how far a stretch between two bound pages may move from it:
@@ -150,6 +144,21 @@ export function headerOf(blocks: ReadonlyMap<string, BookBlock>, book: Book, rec
   const marker = pageMarker(record.page, hebLetters);
   // A Hebrew book opens to the left: odd pages lie on the left, their outer edge at the end.
   return record.page % 2 === 1 ? { center, end: marker } : { start: marker, center };
+}
+
+/** For each block that begins or ends a day's portion, in either table, the keys of those days. */
+export function dayTags(build: TanyaBuild): Map<string, { start: string[]; end: string[] }> {
+  const tags = new Map<string, { start: string[]; end: string[] }>();
+  const at = (id: string) => tags.get(id) ?? (tags.set(id, { start: [], end: [] }), tags.get(id)!);
+  for (const t of TABLES) {
+    for (const d of build.days[t]) {
+      const { first, last } = dayBlocks(build.blocks, d);
+      const key = tanyaDayKey(t === 'tanyaM', d.month, d.day);
+      at(first.id).start.push(key);
+      at(last.id).end.push(key);
+    }
+  }
+  return tags;
 }
 
 export interface TanyaBuild {
@@ -304,20 +313,19 @@ export const tanyaStep: Step = {
       if (faults.length) throw new Error(`the layout misses ${faults.length} bound pages:\n  ${faults.join('\n  ')}`);
       resetKind(ctx, 'tanya');
       let bytes = 0;
-      const pool = new Pool(6);
-      const write = (page: number, png: Buffer) =>
-        pool.add(async () => {
-          const img = await encodePage(png, GREY_LEVELS);
-          bytes += img.length;
-          writeFileSync(join(ctx.out, pageFile('tanya', page)), img);
-        });
-      await write(TANYA_FIRST_PAGE, await ts.renderFixed(build.titlePage));
+      const write = (page: number, svg: string) => {
+        const data = Buffer.from(svg, 'utf8');
+        bytes += data.length;
+        writeFileSync(join(ctx.out, pageFile('tanya', page)), data);
+      };
+      const days = dayTags(build);
+      const tag = (b: Block) => ({ id: b.id, cls: b.cls, ...days.get(b.id) });
+      write(TANYA_FIRST_PAGE, await ts.drawFixed(build.titlePage, tag));
       const byId = new Map(build.blocks.map((b) => [b.id, b]));
-      for await (const { record, png } of ts.renderPages((r) => headerOf(byId, build.book, r))) {
+      for await (const { record, svg } of ts.drawPages((r) => headerOf(byId, build.book, r), (i) => tag(build.flow.blocks[i]))) {
         ctx.progress(`tanya: page ${record.page}`);
-        await write(record.page, png);
+        write(record.page, svg);
       }
-      await pool.drain();
       writeFileSync(join(ctx.out, pageLayoutFile('tanya')), JSON.stringify(recorded));
       const pages = TANYA_LAST_PAGE - TANYA_FIRST_PAGE + 1;
       const t = recorded.stretches!.map((s) => s.t);

@@ -3,11 +3,11 @@
 import { spawnSync } from 'node:child_process';
 import { existsSync, readFileSync, statSync } from 'node:fs';
 import { join, resolve } from 'node:path';
-import sharp from 'sharp';
 import { beforeAll, describe, expect, it } from 'vitest';
 import { lessons } from '../../src/svc/tehilim';
 import { pageFile, pageLayoutFile, PAGE_SIZE } from '../../src/svc/pages';
 import { findChromium } from '../lib/chromium';
+import { fontCovers } from '../typeset/typeset';
 import { ROOT } from './step';
 import type { TehillimLayout } from './tehillim';
 import { tehillimAnchors } from './tehillimBook';
@@ -73,7 +73,7 @@ describe.skipIf(!real)('the Tehillim book built from the staged sources', () => 
     layout = JSON.parse(readFileSync(join(OUT, pageLayoutFile('tehillim')), 'utf8')) as TehillimLayout;
   }, 300_000);
 
-  it('has 179 page images of the app’s page size, within 11 MB together', async () => {
+  it('has 179 pages as SVG text of the page’s proportions, within 2 MB together', () => {
     let total = 0;
     for (let p = 1; p <= 179; p++) {
       const file = join(OUT, pageFile('tehillim', p));
@@ -81,11 +81,24 @@ describe.skipIf(!real)('the Tehillim book built from the staged sources', () => 
       total += statSync(file).size;
     }
     expect(existsSync(join(OUT, pageFile('tehillim', 180)))).toBe(false);
-    expect(total).toBeLessThanOrEqual(11 * 1024 * 1024);
+    expect(total).toBeLessThanOrEqual(2 * 1024 * 1024);
     for (const p of [1, 7, 146, 179]) {
-      const m = await sharp(join(OUT, pageFile('tehillim', p))).metadata();
-      expect([m.format, m.width, m.height]).toEqual(['webp', PAGE_SIZE.tehillim.width, PAGE_SIZE.tehillim.height]);
+      const svg = readFileSync(join(OUT, pageFile('tehillim', p)), 'utf8');
+      const [, w, h] = /^<svg [^>]*viewBox="0 0 ([\d.]+) ([\d.]+)"/.exec(svg)!;
+      expect(Number(w) / Number(h)).toBeCloseTo(PAGE_SIZE.tehillim.width / PAGE_SIZE.tehillim.height, 5);
+      expect(svg).toContain(`data-page="${p}"`);
+      // No raster and no markup but the page's own: text, groups and rules.
+      expect(svg).not.toMatch(/<(?!\/?(svg|g|text|tspan|line)[\s>/])/);
     }
+  });
+
+  it('draws every letter, digit and sign of its pages in the bundled font', () => {
+    const outside = new Set<string>();
+    for (let p = 1; p <= 179; p++) {
+      const text = readFileSync(join(OUT, pageFile('tehillim', p)), 'utf8').replace(/<[^>]*>/g, '');
+      for (const ch of text) if (!fontCovers(ch)) outside.add(`${ch} U+${ch.codePointAt(0)!.toString(16)} (page ${p})`);
+    }
+    expect([...outside]).toEqual([]);
   });
 
   it('lays the psalms on pages 7 to 179, every verse once and in order', () => {

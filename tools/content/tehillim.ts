@@ -1,13 +1,12 @@
-// The Tehillim book: page images data/tehillim/<page>.webp, 1 to 179, typeset from the staged
-// psalms so that every page of the monthly table is true, and the layout record beside them.
+// The Tehillim book: pages data/tehillim/<page>.svg, 1 to 179, typeset from the staged psalms so
+// that every page of the monthly table is true, and the layout record beside them.
 import { join } from 'node:path';
 import { writeFileSync } from 'node:fs';
 import { lessons } from '../../src/svc/tehilim';
 import { PAGE_EXT, PAGE_SIZE, pageFile, pageLayoutFile } from '../../src/svc/pages';
-import { encodePage, Pool } from '../typeset/encode';
 import { Typesetter } from '../typeset/typeset';
 import type { Layout } from '../typeset/book';
-import { CSS, frontMatter, GEOMETRY, tehillimBook, tehillimHeader, type TehillimSource } from './tehillimBook';
+import { CSS, frontMatter, GEOMETRY, tehillimBook, tehillimDayTags, tehillimHeader, type TehillimSource } from './tehillimBook';
 import { readSource, resetKind } from './io';
 import type { BuildContext, Step, StepReport } from './step';
 
@@ -19,7 +18,7 @@ export interface TehillimLayout extends Layout {
   format: string;
   width: number;
   height: number;
-  /** Bytes of each page's image, by page. */
+  /** Bytes of each page's file, by page. */
   bytes: Record<string, number>;
 }
 
@@ -33,26 +32,28 @@ export async function buildTehillim(ctx: BuildContext): Promise<StepReport> {
   const ts = await Typesetter.open({ geometry: GEOMETRY, css: CSS });
   const bytes: Record<string, number> = {};
   let total = 0;
-  const pool = new Pool(6);
-  const write = (page: number, png: Buffer) =>
-    pool.add(async () => {
-      const img = await encodePage(png);
-      writeFileSync(join(ctx.out, pageFile('tehillim', page)), img);
-      bytes[page] = img.length;
-      total += img.length;
-    });
+  const write = (page: number, svg: string) => {
+    const data = Buffer.from(svg, 'utf8');
+    writeFileSync(join(ctx.out, pageFile('tehillim', page)), data);
+    bytes[page] = data.length;
+    total += data.length;
+  };
   try {
     const layout = await ts.layout(book, (t) => ctx.progress(`tehillim: ${t}`));
     const front = frontMatter(layout, rows, src.chapters, src.source);
     for (const fp of front) {
       ctx.progress(`tehillim: page ${fp.page} of ${book.lastPage}`);
-      await write(fp.page, await ts.renderFixed(fp));
+      write(fp.page, await ts.drawFixed(fp));
     }
-    for await (const { record, png } of ts.renderPages(tehillimHeader)) {
+    const days = tehillimDayTags(rows, src.chapters);
+    const tags = (i: number) => {
+      const b = book.blocks[i];
+      return { id: b.id, cls: b.cls, ...days.get(b.id) };
+    };
+    for await (const { record, svg } of ts.drawPages(tehillimHeader, tags)) {
       ctx.progress(`tehillim: page ${record.page} of ${book.lastPage}`);
-      await write(record.page, png);
+      write(record.page, svg);
     }
-    await pool.drain();
     const pages = front.length + layout.pages.length;
     const record: TehillimLayout = {
       book: 'tehillim',
@@ -74,7 +75,6 @@ export async function buildTehillim(ctx: BuildContext): Promise<StepReport> {
       expected: 180,
     };
   } finally {
-    await pool.drain().catch(() => {});
     await ts.close();
   }
 }
@@ -89,7 +89,7 @@ export const tehillimStep: Step = {
     'tools/typeset/book.ts',
     'tools/typeset/engine.ts',
     'tools/typeset/typeset.ts',
-    'tools/typeset/encode.ts',
+    'tools/typeset/svg.ts',
     'tools/lib/chromium.ts',
     'src/svc/tehilim.ts',
     'src/svc/pages.ts',

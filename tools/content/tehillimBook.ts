@@ -3,7 +3,7 @@
 import type { Anchor, Block, Bounds, FixedPage, FlowBook, Geometry, Header, Layout, PageRecord } from '../typeset/book';
 import { hebLetters, numToHebLetter } from '../../src/svc/labels';
 import type { PagePortion } from '../../src/svc/pagePortion';
-import { PAGE_SIZE } from '../../src/svc/pages';
+import { PAGE_SIZE, tehillimDayKey } from '../../src/svc/pages';
 
 export interface TehillimSource {
   source?: Record<string, unknown>;
@@ -132,7 +132,7 @@ export function rowSpan(row: PagePortion, chapters: string[][]): { first: Point;
 }
 
 /** The block that opens a point: a chapter's heading, a section's heading, or the verse. */
-function openingBlock(p: Point): string {
+export function openingBlock(p: Point): string {
   if (p.v === 1) return chapterId(p.c);
   if (p.c === 119 && (p.v - 1) % 8 === 0) return sectionId((p.v - 1) / 8 + 1);
   return verseId(p.c, p.v);
@@ -179,6 +179,18 @@ export function tehillimAnchors(rows: readonly PagePortion[], chapters: string[]
   const lastRow = spans.find((s) => s.last.c === chapters.length && s.last.v === chapters[chapters.length - 1].length);
   if (!lastRow) throw new Error('no row ends with the last psalm');
   return { anchors, lastPage: lastRow.row.e };
+}
+
+/** For each block that begins or ends a row's portion, the keys of those rows. */
+export function tehillimDayTags(rows: readonly PagePortion[], chapters: string[][]): Map<string, { start: string[]; end: string[] }> {
+  const tags = new Map<string, { start: string[]; end: string[] }>();
+  const at = (id: string) => tags.get(id) ?? (tags.set(id, { start: [], end: [] }), tags.get(id)!);
+  rows.forEach((r, i) => {
+    const { first, last } = rowSpan(r, chapters);
+    at(openingBlock(first)).start.push(tehillimDayKey(i + 1));
+    at(verseId(last.c, last.v)).end.push(tehillimDayKey(i + 1));
+  });
+  return tags;
 }
 
 export function tehillimBook(chapters: string[][], rows: readonly PagePortion[]): FlowBook {
@@ -230,7 +242,8 @@ export function frontMatter(layout: Layout, rows: readonly PagePortion[], chapte
     blocks: [
       block('title', 't-title', 'ספר תהלים'),
       block('sub', 't-sub', 'מחולק לימי החודש'),
-      block('orn', 't-orn', '❖'),
+      // An ornament the bundled font has, so the page never falls back to another.
+      block('orn', 't-orn', '· · ·'),
       block('sub2', 't-sub', 'בלי טעמים, בניקוד מלא'),
       block('foot', 't-foot', 'ולמורה'),
     ],

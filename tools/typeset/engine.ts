@@ -66,6 +66,42 @@ export interface EnginePage {
   lines: { block: number; j: number; n: number; marks?: string[] }[];
 }
 
+/** A word as the page shows it, in page px: the box's left edge and width, and its baseline. */
+export interface DrawnWord {
+  t: string;
+  x: number;
+  w: number;
+  y: number;
+  /** Type size (px) and weight. */
+  fs: number;
+  fw: number;
+  /** Set in a grey rather than the text's colour. */
+  m?: boolean;
+  /** The class of the span the word stands in, when not the block itself. */
+  c?: string;
+  /** The second part of a word broken over two lines (after a maqaf): no space before it. */
+  j?: boolean;
+}
+
+/** The words of one block (or of the running header, block -1) that stand on the page. */
+export interface DrawnBlock {
+  block: number;
+  words: DrawnWord[];
+}
+
+export interface DrawnRule {
+  x1: number;
+  x2: number;
+  y: number;
+  w: number;
+  dotted?: boolean;
+}
+
+export interface DrawnPage {
+  blocks: DrawnBlock[];
+  rules: DrawnRule[];
+}
+
 export interface EngineApi {
   setup(input: EngineInput): Promise<{ fonts: string[] }>;
   setT(k: number, t: number): void;
@@ -75,6 +111,8 @@ export interface EngineApi {
   paginateAll(): EnginePage[];
   showPage(p: EnginePage, header: Header): void;
   showFixed(blocks: Block[], header: Header, cls: string): { overflow: number };
+  /** The words of the page last shown, where the browser placed them. */
+  drawPage(p: EnginePage | null): DrawnPage;
 }
 
 declare global {
@@ -359,6 +397,135 @@ export function installEngine(): void {
     return { overflow: Math.max(0, fixedBox.scrollHeight - fixedBox.clientHeight) };
   }
 
+  // The baseline sits a fixed share of the type size below the top of a run's box; measured once
+  // a face, from an empty inline-block that stands on the baseline.
+  const ascents = new Map<string, number>();
+  function ascent(fw: string, latin: boolean): number {
+    const k = `${fw}${latin}`;
+    let a = ascents.get(k);
+    if (a === undefined) {
+      const probe = el('div', '', document.body);
+      probe.style.cssText = `position:absolute;top:0;left:0;font-family:'Noto Serif Hebrew',serif;font-size:100px;line-height:3;font-weight:${fw}`;
+      const t = document.createTextNode(latin ? 'Hxg' : 'אבג');
+      probe.appendChild(t);
+      const mark = el('span', '', probe);
+      mark.style.cssText = 'display:inline-block;width:0;height:0;vertical-align:baseline';
+      const r = document.createRange();
+      r.selectNodeContents(t);
+      a = (mark.getBoundingClientRect().bottom - r.getBoundingClientRect().top) / 100;
+      probe.remove();
+      ascents.set(k, a);
+    }
+    return a;
+  }
+
+  const HEBREW = /[\u0590-\u05FF\uFB1D-\uFB4F]/;
+
+  /** The words of the text under `root` whose boxes stand inside `clip`, in reading order. */
+  function words(root: HTMLElement, clip: DOMRect, origin: DOMRect, out: DrawnWord[]): void {
+    const walk = document.createTreeWalker(root, NodeFilter.SHOW_TEXT);
+    const range = document.createRange();
+    for (let n = walk.nextNode() as Text | null; n; n = walk.nextNode() as Text | null) {
+      const parent = n.parentElement!;
+      const cs = getComputedStyle(parent);
+      if (cs.visibility === 'hidden' || cs.display === 'none') continue;
+      const fs = parseFloat(cs.fontSize);
+      const fw = Number(cs.fontWeight) >= 600 ? 700 : 400;
+      const rgb = (cs.color.match(/[\d.]+/g) ?? ['0', '0', '0']).slice(0, 3).map(Number);
+      const m = (rgb[0] + rgb[1] + rgb[2]) / 3 > 64;
+      const c = parent === root || parent.classList.contains('b') ? undefined : parent.className || undefined;
+      const text = n.data;
+      const re = /\S+/g;
+      for (let hit = re.exec(text); hit; hit = re.exec(text)) {
+        const pieces: [number, number][] = [[hit.index, hit.index + hit[0].length]];
+        range.setStart(n, pieces[0][0]);
+        range.setEnd(n, pieces[0][1]);
+        let rects = [...range.getClientRects()].filter((r) => r.width > 0);
+        if (rects.length > 1 && rects.some((r) => Math.abs(r.top - rects[0].top) > 1)) {
+          // A run broken over lines (a long address): cut it where its line changes.
+          pieces.length = 0;
+          let from = hit.index;
+          let top = NaN;
+          for (let i = hit.index; i < hit.index + hit[0].length; i++) {
+            range.setStart(n, i);
+            range.setEnd(n, i + 1);
+            const r = range.getBoundingClientRect();
+            if (r.width === 0) continue;
+            if (!Number.isNaN(top) && Math.abs(r.top - top) > 1) {
+              pieces.push([from, i]);
+              from = i;
+            }
+            top = r.top;
+          }
+          pieces.push([from, hit.index + hit[0].length]);
+        }
+        for (const [k, [a, b]] of pieces.entries()) {
+          range.setStart(n, a);
+          range.setEnd(n, b);
+          rects = [...range.getClientRects()].filter((r) => r.width > 0);
+          if (!rects.length) continue;
+          const left = Math.min(...rects.map((r) => r.left));
+          const right = Math.max(...rects.map((r) => r.right));
+          const top = Math.min(...rects.map((r) => r.top));
+          const mid = (top + Math.max(...rects.map((r) => r.bottom))) / 2;
+          if (mid < clip.top || mid > clip.bottom || right < clip.left || left > clip.right) continue;
+          const t = text.slice(a, b);
+          const y = top + ascent(String(fw), !HEBREW.test(t)) * fs;
+          const r2 = (v: number) => Math.round(v * 100) / 100;
+          const w: DrawnWord = { t, x: r2(left - origin.left), w: r2(right - left), y: r2(y - origin.top), fs: r2(fs), fw };
+          if (m) w.m = true;
+          if (c) w.c = c;
+          if (k > 0) w.j = true;
+          out.push(w);
+        }
+      }
+    }
+  }
+
+  /** Bottom borders drawn under the elements of `root` that show on the page. */
+  function rules(root: HTMLElement, clip: DOMRect, origin: DOMRect, out: DrawnRule[]): void {
+    for (const e of [root, ...root.querySelectorAll<HTMLElement>('*')]) {
+      const cs = getComputedStyle(e);
+      const w = parseFloat(cs.borderBottomWidth);
+      if (!(w > 0) || cs.borderBottomStyle === 'none' || cs.visibility === 'hidden') continue;
+      const r = e.getBoundingClientRect();
+      if (r.width === 0 || r.bottom < clip.top || r.bottom > clip.bottom + 1) continue;
+      const rule: DrawnRule = { x1: r.left - origin.left, x2: r.right - origin.left, y: r.bottom - w / 2 - origin.top, w };
+      if (cs.borderBottomStyle === 'dotted') rule.dotted = true;
+      out.push(rule);
+    }
+  }
+
+  function drawPage(p: EnginePage | null): DrawnPage {
+    const pageEl = document.querySelector<HTMLElement>('.page')!;
+    const origin = pageEl.getBoundingClientRect();
+    const page: DrawnPage = { blocks: [], rules: [] };
+    const head: DrawnWord[] = [];
+    const hdrEl = hdr.start.parentElement!;
+    if (getComputedStyle(hdrEl).visibility !== 'hidden') {
+      words(hdrEl, origin, origin, head);
+      rules(hdrEl, origin, origin, page.rules);
+    }
+    page.blocks.push({ block: -1, words: head });
+    if (p) {
+      const clip = clipBox.getBoundingClientRect();
+      for (const i of [...new Set(p.lines.map((l) => l.block))]) {
+        const out: DrawnWord[] = [];
+        words(blockEls[i], clip, origin, out);
+        if (out.length) page.blocks.push({ block: i, words: out });
+      }
+    } else {
+      const clip = fixedBox.getBoundingClientRect();
+      [...fixedBox.children].forEach((e, i) => {
+        const out: DrawnWord[] = [];
+        words(e as HTMLElement, clip, origin, out);
+        rules(e as HTMLElement, clip, origin, page.rules);
+        if (out.length) page.blocks.push({ block: i, words: out });
+      });
+    }
+    return page;
+  }
+
   async function setup(inp: EngineInput): Promise<{ fonts: string[] }> {
     input = inp;
     const g = inp.geometry;
@@ -406,5 +573,5 @@ export function installEngine(): void {
     return { fonts: [...document.fonts].map((f) => `${f.family} ${f.weight} ${f.status}`) };
   }
 
-  window.__typeset = { setup, setT, search, commit, paginateAll, showPage, showFixed };
+  window.__typeset = { setup, setT, search, commit, paginateAll, showPage, showFixed, drawPage };
 }

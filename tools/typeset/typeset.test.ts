@@ -4,6 +4,8 @@ import type { Browser } from 'playwright-core';
 import { findChromium, launchChromium } from '../lib/chromium';
 import { AnchorError, type Anchor, type Block, type Bounds, type FlowBook, type Layout } from './book';
 import { Typesetter } from './typeset';
+import { drawSvg, openDrawing, type DrawnBox } from './check';
+import type { DrawnPage } from './engine';
 
 const WORDS = ['בְּרֵאשִׁית', 'בָּרָא', 'אֱלֹהִים', 'אֵת', 'הַשָּׁמַיִם', 'וְאֵת', 'הָאָרֶץ', 'וְהָאָרֶץ', 'הָיְתָה', 'תֹהוּ', 'וָבֹהוּ'];
 
@@ -120,5 +122,49 @@ describe.skipIf(!hasChromium)('typesetter anchors', () => {
     expect(png.subarray(1, 4).toString()).toBe('PNG');
     expect(png.readUInt32BE(16)).toBe(GEOMETRY.width);
     expect(png.readUInt32BE(20)).toBe(GEOMETRY.height);
+  });
+
+  it('draws each page as text in the font: every line holds the laid-out words, in order, within the measure, none overlapping', async () => {
+    await ts.layout(book([{ id: 'c1', page: 3, at: 'top' }, { id: 'm12', page: start('12:3', natural) + 1, at: 'within' }]));
+    const pages: { svg: string; drawn: DrawnPage; page: number }[] = [];
+    for await (const p of ts.drawPages((r) => ({ start: 'ספר', end: String(r.page) }), (i) => ({ id: BLOCKS[i].id, cls: BLOCKS[i].cls }))) {
+      pages.push({ svg: p.svg, drawn: p.drawn, page: p.record.page });
+    }
+    const view = await browser.newPage({ viewport: { width: GEOMETRY.width, height: GEOMETRY.height } });
+    await openDrawing(view, GEOMETRY.width);
+    const bodyWords: string[] = [];
+    for (const p of pages) {
+      expect(p.svg).not.toMatch(/<(?!\/?(svg|g|text|tspan|line)[\s>/])/);
+      const boxes = await drawSvg(view, p.svg);
+      if (process.env.DUMP) console.log(p.svg.slice(0, 1500), JSON.stringify(boxes.slice(0, 8)), JSON.stringify(p.drawn.blocks.flatMap((b) => b.words).slice(0, 8)));
+      const laid = p.drawn.blocks.flatMap((b) => b.words);
+      // The drawn words are the laid-out ones, one for one, each over the box the browser gave it.
+      expect(boxes.map((b) => b.t)).toEqual(laid.map((w) => w.t));
+      boxes.forEach((b, i) => {
+        const w = laid[i];
+        expect(Math.abs(b.left - w.x), `${p.page} "${w.t}" left`).toBeLessThan(1);
+        expect(Math.abs(b.right - (w.x + w.w)), `${p.page} "${w.t}" right`).toBeLessThan(1);
+        expect(Math.abs((b.top + b.bottom) / 2 - (w.y - w.fs * 0.3)), `${p.page} "${w.t}" height`).toBeLessThan(w.fs * 0.45);
+      });
+      const body = boxes.filter((b) => b.b);
+      for (const b of body) {
+        expect(b.left, `${p.page} "${b.t}" inside the measure`).toBeGreaterThanOrEqual(GEOMETRY.side - 0.5);
+        expect(b.right).toBeLessThanOrEqual(GEOMETRY.width - GEOMETRY.side + 0.5);
+        expect(b.bottom).toBeLessThanOrEqual(GEOMETRY.height - GEOMETRY.bottom + 4);
+      }
+      const overlap = (a: DrawnBox, b: DrawnBox) =>
+        Math.min(a.right, b.right) - Math.max(a.left, b.left) > 0.5 &&
+        Math.min(a.bottom, b.bottom) - Math.max(a.top, b.top) > 0.5 * Math.min(a.bottom - a.top, b.bottom - b.top);
+      for (let i = 0; i < boxes.length; i++) {
+        for (let j = i + 1; j < boxes.length; j++) {
+          expect(overlap(boxes[i], boxes[j]), `${p.page}: "${boxes[i].t}" over "${boxes[j].t}"`).toBe(false);
+        }
+      }
+      bodyWords.push(...body.map((b) => b.t));
+    }
+    // Page after page, the text is the book's, each word once.
+    const text = BLOCKS.flatMap((b) => b.content.flatMap((c) => (typeof c === 'string' ? c : 'text' in c ? c.text : '')).join('').split(/\s+/).filter(Boolean));
+    expect(bodyWords).toEqual(text);
+    await view.close();
   });
 });

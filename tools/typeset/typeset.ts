@@ -22,13 +22,23 @@ import {
   type PageRecord,
   type StretchStyle,
 } from './book';
-import { installEngine, type EngineInput, type EnginePage, type EngineStretch, type SearchResult } from './engine';
+import { pageSvg, type BlockTags } from './svg';
+import { installEngine, type DrawnPage, type EngineInput, type EnginePage, type EngineStretch, type SearchResult } from './engine';
 
 const require = createRequire(import.meta.url);
 
 const HEBREW_RANGE = 'U+0307-0308,U+0590-05FF,U+200C-2010,U+20AA,U+25CC,U+FB1D-FB4F';
 const LATIN_RANGE =
   'U+0000-00FF,U+0131,U+0152-0153,U+02BB-02BC,U+02C6,U+02DA,U+02DC,U+0304,U+0308,U+0329,U+2000-206F,U+20AC,U+2122,U+2191,U+2193,U+2212,U+2215,U+FEFF,U+FFFD';
+
+/** Whether the bundled font's subsets draw a character (else the browser would fall back). */
+export function fontCovers(ch: string): boolean {
+  const cp = ch.codePointAt(0)!;
+  return `${HEBREW_RANGE},${LATIN_RANGE}`.split(',').some((r) => {
+    const [a, b = a] = r.slice(2).split('-').map((h) => parseInt(h, 16));
+    return cp >= a && cp <= b;
+  });
+}
 
 /** The app's bundled Noto Serif Hebrew, inlined so that the page needs no file access. */
 export function fontFaces(): string {
@@ -259,6 +269,35 @@ export class Typesetter {
   }
 
   private layoutDone?: Layout;
+
+  /**
+   * The pages of the laid-out text, in order, as SVG: each word where the browser set it.
+   * `tags` names a block of the book (by its index) for the page's markup.
+   */
+  async *drawPages(header: (p: PageRecord) => Header, tags: (block: number) => BlockTags | undefined): AsyncGenerator<{ record: PageRecord; svg: string; drawn: DrawnPage }> {
+    if (!this.layoutDone) throw new Error('typeset: lay the book out first');
+    for (const [i, p] of this.enginePages.entries()) {
+      const record = this.layoutDone.pages[i];
+      const drawn = await this.page.evaluate(([p, h]) => {
+        window.__typeset.showPage(p, h);
+        return window.__typeset.drawPage(p);
+      }, [p, header(record)] as const);
+      yield { record, svg: pageSvg(drawn, this.geometry, record.page, tags), drawn };
+    }
+  }
+
+  /** A page laid out by hand, as SVG; throws when its blocks overflow the page. */
+  async drawFixed(fp: FixedPage, tags: (b: Block) => BlockTags | undefined = () => undefined): Promise<string> {
+    const r = await this.page.evaluate(
+      ([blocks, h, cls]) => {
+        const r = window.__typeset.showFixed(blocks, h, cls);
+        return { ...r, drawn: window.__typeset.drawPage(null) };
+      },
+      [fp.blocks, fp.header ?? {}, fp.cls ?? ''] as [Block[], Header, string],
+    );
+    if (r.overflow > 0) throw new Error(`typeset: page ${fp.page} overflows its text area by ${Math.ceil(r.overflow)} px`);
+    return pageSvg(r.drawn, this.geometry, fp.page, (i) => tags(fp.blocks[i]) ?? { id: fp.blocks[i].id, cls: fp.blocks[i].cls });
+  }
 
   /** A page laid out by hand, as PNG; throws when its blocks overflow the page. */
   async renderFixed(fp: FixedPage): Promise<Buffer> {

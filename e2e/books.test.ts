@@ -1,0 +1,236 @@
+// The two book readers on the built books, as a reader meets them on a phone: the day's portion
+// drawn as text, marked where it begins and ends, read in order by a screen reader, at night too.
+import { existsSync, mkdirSync, readFileSync } from 'node:fs';
+import { join, resolve } from 'node:path';
+import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import type { Browser, Page } from 'playwright-core';
+import { dateService } from '../src/svc/dateService';
+import { hebLetters } from '../src/svc/labels';
+import { portionKey } from '../src/svc/pageDays';
+import { pageFile, type PageBook } from '../src/svc/pages';
+import { tanya } from '../src/svc/tanya';
+import { tehilim } from '../src/svc/tehilim';
+import { planTanya, typesetBlock } from '../tools/content/tanya';
+import { dayBlocks, type TanyaSchedule, type TanyaText } from '../tools/content/tanyaBook';
+import { launchChromium, phonePage } from './lib/browser';
+import { ROOT, serve, type Served } from '../tools/lib/server';
+
+const DATA = join(ROOT, 'data');
+const OUT = join(ROOT, 'e2e', '.out');
+const SOURCES = resolve(ROOT, '../shared/content');
+const built = (book: PageBook, last: number) => existsSync(join(DATA, pageFile(book, last))) && existsSync(join(DATA, pageFile(book, 1)));
+const ready = built('tehillim', 179) && built('tanya', 325) && existsSync(join(SOURCES, 'tanya/tanya.json'));
+const DAY = '2026-12-24';
+
+let browser: Browser;
+let server: Served;
+beforeAll(async () => {
+  if (!ready) return;
+  browser = await launchChromium();
+  server = await serve();
+  mkdirSync(OUT, { recursive: true });
+});
+afterAll(async () => {
+  await browser?.close();
+  await server?.close();
+});
+
+type Reader = 'tehilim' | 'tanya';
+const BOOK: Record<Reader, PageBook> = { tehilim: 'tehillim', tanya: 'tanya' };
+
+function portionOn(reader: Reader, civil: string) {
+  const [y, m, d] = civil.split('-').map(Number);
+  dateService.setDay(y, m, d);
+  return reader === 'tehilim' ? tehilim.calculate() : tanya.calculate();
+}
+
+/** A reader on a civil date, with the stored settings given, once every page has its text. */
+async function open(reader: Reader, civil: string, settings: Record<string, unknown> = {}): Promise<Page> {
+  const { page } = await phonePage(browser);
+  page.on('close', () => void page.context().close());
+  await page.addInitScript((s) => {
+    for (const [k, v] of Object.entries(s)) localStorage.setItem(`storedVars_${k}`, JSON.stringify(v));
+  }, settings);
+  await page.clock.setFixedTime(new Date(`${civil}T12:00:00+02:00`));
+  await page.goto(`${server.url}#/reader/${reader}`);
+  await page.waitForFunction(() => {
+    const flow = document.querySelector('[data-test=flow] p');
+    const pages = [...document.querySelectorAll('[data-test=page]')];
+    return flow || (pages.length > 0 && pages.every((p) => p.querySelector('svg text')));
+  });
+  return page;
+}
+
+/** Words as read: a maqaf that ended a line joins the word's other half. */
+const words = (s: string) => s.replace(/־\s+/g, '־').split(/\s+/).filter(Boolean);
+
+/** The words of the day's text on the pages, in order: every block not subdued, verse numbers left out. */
+const shownWords = (page: Page) =>
+  page.evaluate(() => {
+    let text = '';
+    for (const g of document.querySelectorAll('[data-test=page] svg g[data-b]:not(.out)')) {
+      for (const e of g.querySelectorAll('text, tspan')) {
+        if ((e.localName === 'text' && e.querySelector('tspan')) || e.classList.contains('vn')) continue;
+        text += (e.classList.contains('j') ? '' : ' ') + e.textContent!.trim();
+      }
+    }
+    return text;
+  });
+
+/** What a screen reader meets in the pages' column, landmarks and text, as one string of lines. */
+const spoken = (page: Page) => page.locator('[data-test=pages]').ariaSnapshot();
+
+/** Psalms 72 to 76 as the book sets them: each psalm's heading, then its verses, each closed by a sof pasuq. */
+function psalms(from: number, to: number, numbered: boolean): string[] {
+  const { chapters } = JSON.parse(readFileSync(join(SOURCES, 'tehillim/tehillim.json'), 'utf8')) as { chapters: string[][] };
+  const out: string[] = [];
+  for (let c = from; c <= to; c++) {
+    out.push('פרק', hebLetters(c));
+    chapters[c - 1].forEach((v, i) => out.push(...(numbered ? [hebLetters(i + 1)] : []), ...words(`${v}׃`)));
+  }
+  return out;
+}
+
+/** The words of a Tanya day as the book sets them, headings included. */
+function tanyaDay(key: string): string[] {
+  const text = JSON.parse(readFileSync(join(SOURCES, 'tanya/tanya.json'), 'utf8')) as TanyaText;
+  const schedule = JSON.parse(readFileSync(join(SOURCES, 'tanya/schedule.json'), 'utf8')) as TanyaSchedule;
+  const build = planTanya(text, schedule);
+  const [, table, m, d] = /^([PM])(\d+)-(\d+)$/.exec(key)!;
+  const day = build.days[table === 'M' ? 'tanyaM' : 'tanyaP'].find((x) => x.month === Number(m) && x.day === Number(d))!;
+  const { first, last } = dayBlocks(build.blocks, day);
+  const blocks = build.blocks.slice(build.blocks.indexOf(first), build.blocks.indexOf(last) + 1);
+  return blocks.flatMap((b) => typesetBlock(build.book, b).content.flatMap((c) => words(typeof c === 'string' ? c : 'text' in c ? c.text : '')));
+}
+
+/** Relative luminance and contrast ratio of CSS rgb() colours. */
+function contrast(a: string, b: string): number {
+  const lum = (c: string) => {
+    const [r, g, bl] = c.match(/[\d.]+/g)!.slice(0, 3).map((v) => {
+      const x = Number(v) / 255;
+      return x <= 0.03928 ? x / 12.92 : ((x + 0.055) / 1.055) ** 2.4;
+    });
+    return 0.2126 * r + 0.7152 * g + 0.0722 * bl;
+  };
+  const [x, y] = [lum(a), lum(b)].sort((p, q) => q - p);
+  return (x + 0.05) / (y + 0.05);
+}
+
+describe.skipIf(!ready)('the book readers on the built books', () => {
+  it('shows on 2026-12-24 psalms 72 to 76, from the first verse to the last, in text and to a screen reader', async () => {
+    const p = portionOn('tehilim', DAY);
+    expect(p.c).toBe('פרקים עב - עו');
+    const page = await open('tehilim', DAY);
+    expect(words(await shownWords(page))).toEqual(psalms(72, 76, false));
+    // A screen reader meets each page as a landmark named by its number, then the day's words in order.
+    const ax = await spoken(page);
+    const regions = [...ax.matchAll(/region "עמוד (\d+)"/g)].map((m) => Number(m[1]));
+    expect(regions).toEqual(Array.from({ length: p.e - p.s + 1 }, (_, i) => p.s + i));
+    const said = words(ax.replace(/^\s*- (region "[^"]*"|group|text|img)\s*:?/gm, ' ').replace(/[“”"]/g, ''));
+    expect(said.join(' ')).toBe(psalms(72, 76, true).join(' '));
+    await page.close();
+  });
+
+  it('shows on 2026-12-24 the Tanya day\'s words from its first to its last, in text and to a screen reader', async () => {
+    const p = portionOn('tanya', DAY);
+    const key = portionKey('tanya', p)!;
+    expect(key).toMatch(/^M4-14$/);
+    const page = await open('tanya', DAY);
+    const expected = tanyaDay(key);
+    expect(words(await shownWords(page))).toEqual(expected);
+    const ax = await spoken(page);
+    const said = words(ax.replace(/^\s*- (region "[^"]*"|group|text|img)\s*:?/gm, ' ').replace(/[“”"]/g, ''));
+    const unquoted = (w: string[]) => w.join(' ').replace(/["“”]/g, '');
+    expect(unquoted(said)).toBe(unquoted(expected));
+    await page.close();
+  });
+
+  it.each(['tehilim', 'tanya'] as const)('%s marks the day on its first and last page and opens at the day\'s first line', async (reader) => {
+    const p = portionOn(reader, DAY);
+    const key = portionKey(BOOK[reader], p)!;
+    const page = await open(reader, DAY);
+    const start = await page.evaluate((key) => {
+      const g = [...document.querySelectorAll('[data-test=page] g[data-start]')].find((e) => e.getAttribute('data-start')!.split(' ').includes(key))!;
+      const r = g.querySelector('text')!.getBoundingClientRect();
+      const bar = document.querySelector('header, [data-test=top-bar], .top-bar')?.getBoundingClientRect();
+      return { top: r.top, bottom: r.bottom, page: Number(g.closest('[data-test=page]')!.getAttribute('data-page')), view: innerHeight, bar: bar?.bottom ?? 0 };
+    }, key);
+    expect(start.page).toBe(p.s);
+    expect(start.top).toBeGreaterThanOrEqual(0);
+    expect(start.bottom).toBeLessThanOrEqual(start.view);
+    // On the first and last page what is not the day's is subdued, and a rule marks each edge.
+    const marks = await page.evaluate(() => ({
+      starts: [...document.querySelectorAll('.day-start')].map((e) => e.closest('[data-test=page]')!.getAttribute('data-page')),
+      ends: [...document.querySelectorAll('.day-end')].map((e) => e.closest('[data-test=page]')!.getAttribute('data-page')),
+      out: [...new Set([...document.querySelectorAll('g.out')].map((e) => e.closest('[data-test=page]')!.getAttribute('data-page')))],
+    }));
+    expect(marks.starts.every((x) => x === String(p.s))).toBe(true);
+    expect(marks.ends.every((x) => x === String(p.e))).toBe(true);
+    expect(marks.out.every((x) => x === String(p.s) || x === String(p.e))).toBe(true);
+    expect(marks.starts.length + marks.ends.length).toBeGreaterThan(0);
+    await page.screenshot({ path: join(OUT, `${reader}-${DAY}-open.png`) });
+    await page.close();
+  });
+
+  it.each([
+    ['tehilim', 'light'],
+    ['tehilim', 'dark'],
+    ['tanya', 'light'],
+    ['tanya', 'dark'],
+  ] as const)('%s in the %s theme: the page follows it, and text and controls meet WCAG AA', async (reader, theme) => {
+    const page = await open(reader, DAY, { theme });
+    const c = await page.evaluate(() => {
+      const sec = document.querySelector('[data-test=page]')!;
+      const fill = (sel: string) => {
+        const e = document.querySelector(sel);
+        return e ? getComputedStyle(e).fill : undefined;
+      };
+      const sw = document.querySelector('[data-test=flow-switch]')!;
+      const mark = document.querySelector('.day-mark');
+      return {
+        page: getComputedStyle(sec).backgroundColor,
+        bg: getComputedStyle(document.body).backgroundColor,
+        text: fill('[data-test=page] g[data-b]:not(.out) text')!,
+        muted: fill('[data-test=page] .m')!,
+        out: fill('[data-test=page] g.out text'),
+        switchText: getComputedStyle(sw).color,
+        switchBg: getComputedStyle(sw).backgroundColor,
+        switchEdge: getComputedStyle(sw).borderTopColor,
+        switchSize: [sw.getBoundingClientRect().width, sw.getBoundingClientRect().height],
+        mark: mark ? getComputedStyle(mark).stroke : undefined,
+      };
+    });
+    const lum = (x: string) => contrast(x, 'rgb(0, 0, 0)');
+    if (theme === 'dark') expect(lum(c.page), 'a dark page').toBeLessThan(1.6);
+    else expect(lum(c.page), 'a light page').toBeGreaterThan(15);
+    expect(contrast(c.text, c.page)).toBeGreaterThanOrEqual(4.5);
+    expect(contrast(c.muted, c.page)).toBeGreaterThanOrEqual(4.5);
+    if (c.out) expect(contrast(c.out, c.page), 'the subdued text').toBeGreaterThanOrEqual(4.5);
+    if (c.mark) expect(contrast(c.mark, c.page), 'the day\'s mark').toBeGreaterThanOrEqual(3);
+    expect(contrast(c.switchText, c.switchBg)).toBeGreaterThanOrEqual(4.5);
+    expect(contrast(c.switchEdge, c.bg)).toBeGreaterThanOrEqual(3);
+    expect(Math.min(...c.switchSize)).toBeGreaterThanOrEqual(44);
+    await page.screenshot({ path: join(OUT, `${reader}-${theme}.png`) });
+    await page.close();
+  });
+
+  it.each([
+    ['tehilim', 0.85],
+    ['tehilim', 2],
+    ['tanya', 0.85],
+    ['tanya', 2],
+  ] as const)('%s at text size %s never scrolls sideways; the largest flows the day\'s text', async (reader, textSize) => {
+    const page = await open(reader, DAY, { textSize });
+    expect(await page.evaluate(() => document.documentElement.scrollWidth)).toBeLessThanOrEqual(360);
+    if (textSize === 2) {
+      const flow = await page.locator('[data-test=flow]').textContent();
+      const p = portionOn(reader, DAY);
+      const expected = reader === 'tehilim' ? psalms(72, 76, true) : tanyaDay(portionKey('tanya', p)!);
+      // The page numbers stand between the words, as landmarks.
+      const pageNumbers = new Set(Array.from({ length: p.e - p.s + 1 }, (_, i) => String(p.s + i)));
+      expect(words(flow!).filter((w) => !pageNumbers.has(w))).toEqual(expected);
+    }
+    await page.screenshot({ path: join(OUT, `${reader}-size-${textSize}.png`) });
+    await page.close();
+  });
+});

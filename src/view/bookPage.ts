@@ -1,0 +1,176 @@
+// A book page as the reader shows it: the page's SVG, read, checked and rebuilt from the few
+// elements and attributes that draw laid-out text, so that nothing else in it can run or load;
+// then the day's portion marked on it.
+import { fetchReader, LoadFailure } from '../svc/loaders';
+import { pageImage, type PageBook } from '../svc/pages';
+
+const SVG_NS = 'http://www.w3.org/2000/svg';
+
+/** What a page may hold: lines of text, their words, rules and boxes, and nothing else. */
+const ELEMENTS = new Set(['svg', 'g', 'text', 'tspan', 'line', 'rect']);
+const ATTRIBUTES = new Set([
+  'viewBox', 'width', 'height', 'x', 'y', 'dx', 'dy', 'x1', 'y1', 'x2', 'y2',
+  'class', 'direction', 'font-size', 'font-weight', 'font-family', 'text-anchor',
+  'fill', 'fill-opacity', 'stroke', 'stroke-width', 'stroke-opacity', 'stroke-dasharray',
+  'data-b', 'data-start', 'data-end', 'data-page',
+]);
+/** Colours, sizes and names only: no url(), no script, no reference to anything outside. */
+const SAFE_VALUE = /^[\w\s.,:#%'"\-–]*$/u;
+
+/** A file that was read but is not a whole page: counted as missing, as a failed read is. */
+export const BROKEN_PAGE = 422;
+
+function rebuild(from: Element, doc: Document): Element | null {
+  const name = from.localName;
+  if (from.namespaceURI !== SVG_NS || !ELEMENTS.has(name)) return null;
+  const to = doc.createElementNS(SVG_NS, name);
+  for (const a of from.attributes) {
+    if (!a.namespaceURI && ATTRIBUTES.has(a.name) && SAFE_VALUE.test(a.value)) to.setAttribute(a.name, a.value);
+  }
+  for (const n of from.childNodes) {
+    if (n.nodeType === Node.TEXT_NODE) to.appendChild(doc.createTextNode(n.nodeValue ?? ''));
+    else if (n.nodeType === Node.ELEMENT_NODE) {
+      const c = rebuild(n as Element, doc);
+      if (c) to.appendChild(c);
+    }
+  }
+  return to;
+}
+
+/** A page's text as a clean SVG element of this document; throws when it is not a whole page. */
+export function pageElement(text: string, path = ''): SVGSVGElement {
+  const parsed = new DOMParser().parseFromString(text, 'image/svg+xml');
+  const root = parsed.documentElement;
+  if (parsed.getElementsByTagName('parsererror').length || root.localName !== 'svg' || root.namespaceURI !== SVG_NS) {
+    throw new LoadFailure(BROKEN_PAGE, path);
+  }
+  const svg = rebuild(root, document) as SVGSVGElement;
+  if (!svg.getAttribute('viewBox')) throw new LoadFailure(BROKEN_PAGE, path);
+  // Its text is read as text; the running head repeats what the page's landmark names.
+  svg.setAttribute('role', 'group');
+  svg.querySelectorAll('.hdr').forEach((h) => h.setAttribute('aria-hidden', 'true'));
+  return svg;
+}
+
+/**
+ * Reads one page of a book: the one place where a page is loaded. Resolves with the page as an
+ * SVG element ready to insert, or rejects with a LoadFailure (the read's status, or BROKEN_PAGE
+ * for a file that is not a whole page).
+ */
+export async function loadPage(book: PageBook, page: number): Promise<SVGSVGElement> {
+  const path = pageImage(book, page);
+  return pageElement(await fetchReader(path), path);
+}
+
+/** The blocks of a page's text, in order: each `g` that carries a block's id. */
+export function pageBlocks(svg: SVGSVGElement): SVGGElement[] {
+  return [...svg.querySelectorAll<SVGGElement>('g[data-b]')];
+}
+
+const has = (g: Element, attr: string, key: string) => (g.getAttribute(attr) ?? '').split(' ').includes(key);
+
+export interface Marked {
+  /** The y (in the page's units) of the day's first line's top on this page, if it begins here. */
+  startY?: number;
+}
+
+/** The top of a block's first line, and the bottom of its last, in the page's units. */
+function extent(g: SVGGElement): { top: number; bottom: number } {
+  const texts = [...g.querySelectorAll('text')];
+  const y = (t: Element) => Number(t.getAttribute('y'));
+  const fs = (t: Element) => Number(t.getAttribute('font-size') ?? 16);
+  const first = texts[0];
+  const last = texts[texts.length - 1];
+  return first ? { top: y(first) - fs(first) * 1.05, bottom: y(last) + fs(last) * 0.45 } : { top: 0, bottom: 0 };
+}
+
+/**
+ * Marks the day's portion on a page: on its first page the blocks before the day's first,
+ * on its last page those after its last, are subdued and hidden from screen readers, and a
+ * rule marks where the day begins and where it ends. Clears an earlier marking first.
+ */
+export function markDay(svg: SVGSVGElement, key: string | undefined, first: boolean, last: boolean): Marked {
+  svg.querySelectorAll('.day-mark').forEach((e) => e.remove());
+  for (const g of pageBlocks(svg)) {
+    g.classList.remove('out');
+    g.removeAttribute('aria-hidden');
+  }
+  if (!key) return {};
+  const blocks = pageBlocks(svg);
+  const out: Marked = {};
+  const box = svg.viewBox.baseVal;
+  const rule = (y: number, which: string) => {
+    const l = document.createElementNS(SVG_NS, 'line');
+    l.setAttribute('x1', String(box.width * 0.04));
+    l.setAttribute('x2', String(box.width * 0.96));
+    l.setAttribute('y1', String(y));
+    l.setAttribute('y2', String(y));
+    l.setAttribute('class', `day-mark ${which}`);
+    svg.appendChild(l);
+  };
+  const subdue = (g: SVGGElement) => {
+    g.classList.add('out');
+    g.setAttribute('aria-hidden', 'true');
+  };
+  if (first) {
+    const i = blocks.findIndex((g) => has(g, 'data-start', key));
+    if (i > 0) {
+      blocks.slice(0, i).forEach(subdue);
+      const top = extent(blocks[i]).top;
+      rule(Math.max(top, (extent(blocks[i - 1]).bottom + top) / 2), 'day-start');
+    }
+    if (i >= 0) out.startY = extent(blocks[i]).top;
+  }
+  if (last) {
+    const i = blocks.findIndex((g) => has(g, 'data-end', key));
+    // The day's last block may go on to the next page, where the next day then begins.
+    if (i >= 0 && i < blocks.length - 1) {
+      blocks.slice(i + 1).forEach(subdue);
+      const bottom = extent(blocks[i]).bottom;
+      rule(Math.min(bottom, (extent(blocks[i + 1]).top + bottom) / 2), 'day-end');
+    }
+  }
+  return out;
+}
+
+/** A word of flowing text (a verse number set apart), or the place where a page begins. */
+export type FlowPart = { t: string; vn?: boolean } | { page: number };
+
+/** A block of the day's text as plain, flowing text: its class and its words, in order. */
+export interface FlowBlock {
+  id: string;
+  cls: string;
+  parts: FlowPart[];
+}
+
+/**
+ * The words of a page's blocks that are not subdued, as blocks of flowing text; a block that
+ * goes on from the page before joins it, and the page's number stands where its text begins.
+ */
+export function flowOf(svg: SVGSVGElement, page: number, into: FlowBlock[]): void {
+  let firstOnPage = true;
+  for (const g of pageBlocks(svg)) {
+    if (g.classList.contains('out')) continue;
+    const id = g.getAttribute('data-b')!;
+    const prev = into[into.length - 1];
+    let b: FlowBlock;
+    if (prev && prev.id === id) b = prev;
+    else {
+      b = { id, cls: g.getAttribute('class') ?? '', parts: [] };
+      into.push(b);
+    }
+    if (firstOnPage) {
+      b.parts.push({ page });
+      firstOnPage = false;
+    }
+    for (const e of g.querySelectorAll('text, tspan')) {
+      if (e.localName === 'text' && e.querySelector('tspan')) continue;
+      const t = e.textContent?.trim();
+      if (!t) continue;
+      const last = b.parts[b.parts.length - 1];
+      if (e.classList.contains('vn')) b.parts.push({ t, vn: true });
+      else if (last && 't' in last && !last.vn) last.t += e.classList.contains('j') ? t : ` ${t}`;
+      else b.parts.push({ t });
+    }
+  }
+}

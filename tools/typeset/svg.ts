@@ -1,0 +1,131 @@
+// A laid-out page as vector text: every word the browser placed, set where it stood, in the app's
+// own font, so that a page is read, selected, themed and scaled as text while its lines stay
+// exactly as the typesetter broke and justified them.
+import type { Geometry } from './book';
+import type { DrawnPage, DrawnWord } from './engine';
+
+/** What the page says about a block of its text, beside its words. */
+export interface BlockTags {
+  id: string;
+  /** The book's CSS class of the block ("v", "ch", "para" …). */
+  cls: string;
+  /** Keys of the daily portions that begin with this block, and of those that end with it. */
+  start?: string[];
+  end?: string[];
+}
+
+const HEBREW = /[\u0590-\u05FF\uFB1D-\uFB4F]/;
+const LATIN_OR_DIGIT = /[A-Za-z0-9\u00C0-\u024F]/;
+/**
+ * A run of Latin letters or digits without Hebrew reads left to right (a number, an address, a
+ * name); a run of stops and brackets alone takes the page's direction, as the paragraph gave it.
+ */
+export const isLtr = (t: string) => !HEBREW.test(t) && LATIN_OR_DIGIT.test(t);
+
+export function escapeXml(s: string): string {
+  return s.replace(/[&<>"]/g, (c) => (c === '&' ? '&amp;' : c === '<' ? '&lt;' : c === '>' ? '&gt;' : '&quot;'));
+}
+
+const num = (v: number) => String(Math.round(v * 10) / 10);
+
+/** The most frequent value of a word's attribute on a line: the line's own, the rest set apart. */
+function common<T>(words: DrawnWord[], f: (w: DrawnWord) => T): T {
+  const n = new Map<T, number>();
+  for (const w of words) n.set(f(w), (n.get(f(w)) ?? 0) + 1);
+  return [...n.entries()].sort((a, b) => b[1] - a[1])[0][0];
+}
+
+const key = (w: DrawnWord) => `${w.fs}|${w.fw}|${w.m ? 1 : 0}|${w.c ?? ''}`;
+
+/**
+ * One line of words sharing a baseline: a text element whose words are chunks of their own,
+ * each anchored at the edge where it starts. A Hebrew word's start is its right edge; a run
+ * without Hebrew letters is a text of its own, read left to right from its left edge, so that
+ * brackets and stops at its ends keep their side.
+ */
+function line(words: DrawnWord[]): string {
+  const fs = common(words, (w) => w.fs);
+  const fw = common(words, (w) => w.fw);
+  const m = common(words, (w) => !!w.m);
+  const attrs = (w: DrawnWord) => {
+    let a = '';
+    if (w.fs !== fs) a += ` font-size="${num(w.fs)}"`;
+    if (w.fw !== fw) a += ` font-weight="${w.fw}"`;
+    const cls = [w.c, !!w.m !== m && (w.m ? 'm' : 'n'), w.j && 'j'].filter(Boolean).join(' ');
+    if (cls) a += ` class="${escapeXml(cls)}"`;
+    return a;
+  };
+  const y = num(words[0].y);
+  const head = `<text y="${y}" font-size="${num(fs)}"${fw === 700 ? ' font-weight="700"' : ''}${m ? ' class="m"' : ''}>`;
+  let out = '';
+  let rtl = '';
+  const flush = () => {
+    if (rtl) out += `${head}${rtl}</text>`;
+    rtl = '';
+  };
+  for (const w of words) {
+    const t = escapeXml(w.t);
+    if (isLtr(w.t)) {
+      flush();
+      // A text of its own takes the word's own size and weight, not the line's.
+      const own = `${num(w.fs)}"${w.fw === 700 ? ' font-weight="700"' : ''}`;
+      const cls = [w.c, w.m && 'm', w.j && 'j'].filter(Boolean).join(' ');
+      out += `<text direction="ltr" x="${num(w.x)}" y="${num(w.y)}" font-size="${own}${cls ? ` class="${escapeXml(cls)}"` : ''}>${t}</text> `;
+    } else {
+      rtl += `<tspan x="${num(w.x + w.w)}"${attrs(w)}>${t}</tspan> `;
+    }
+  }
+  flush();
+  return out;
+}
+
+/** Words grouped into lines: a new line wherever the baseline moves. */
+function lines(words: DrawnWord[]): DrawnWord[][] {
+  const out: DrawnWord[][] = [];
+  for (const w of words) {
+    const cur = out[out.length - 1];
+    if (cur && Math.abs(cur[0].y - w.y) < Math.max(2, w.fs * 0.3)) cur.push(w);
+    else out.push([w]);
+  }
+  return out;
+}
+
+/**
+ * The page's SVG. It names the font and draws in the current colour, so that shown inline it
+ * takes the app's type and theme; its only elements are svg, g, text, tspan and line.
+ */
+export function pageSvg(page: DrawnPage, g: Geometry, number: number, tags: (block: number) => BlockTags | undefined): string {
+  const parts: string[] = [
+    `<svg xmlns="http://www.w3.org/2000/svg" viewBox="0 0 ${g.width} ${g.height}" width="${g.width}" height="${g.height}" ` +
+      `direction="rtl" font-family="Noto Serif Hebrew, serif" fill="currentColor" class="bp" data-page="${number}">`,
+  ];
+  for (const b of page.blocks) {
+    if (b.block < 0) {
+      const rules = page.rules.filter((r) => r.y < g.top);
+      if (!b.words.length && !rules.length) continue;
+      parts.push('<g class="hdr">');
+      for (const l of lines(b.words)) parts.push(line(l));
+      for (const r of rules) parts.push(rule(r));
+      parts.push('</g>');
+      continue;
+    }
+    const t = tags(b.block);
+    let a = '';
+    if (t) {
+      a += ` class="${escapeXml(t.cls)}" data-b="${escapeXml(t.id)}"`;
+      if (t.start?.length) a += ` data-start="${escapeXml(t.start.join(' '))}"`;
+      if (t.end?.length) a += ` data-end="${escapeXml(t.end.join(' '))}"`;
+    }
+    parts.push(`<g${a}>`);
+    for (const l of lines(b.words)) parts.push(line(l));
+    parts.push('</g>');
+  }
+  const body = page.rules.filter((r) => r.y >= g.top);
+  if (body.length) parts.push(`<g class="rules">${body.map(rule).join('')}</g>`);
+  parts.push('</svg>');
+  return parts.join('\n');
+}
+
+function rule(r: { x1: number; x2: number; y: number; w: number; dotted?: boolean }): string {
+  return `<line x1="${num(r.x1)}" y1="${num(r.y)}" x2="${num(r.x2)}" y2="${num(r.y)}" stroke-width="${num(Math.max(r.w, 0.5))}" stroke="currentColor" stroke-opacity="0.35"${r.dotted ? ' stroke-dasharray="1 2" class="r d"' : ' class="r"'}/>`;
+}
