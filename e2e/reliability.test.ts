@@ -18,6 +18,7 @@ import { hy } from '../src/svc/hy';
 import { tehilim } from '../src/svc/tehilim';
 import { tanya } from '../src/svc/tanya';
 import { UNREADABLE } from '../src/svc/contentCheck';
+import { pageFile } from '../src/svc/pages';
 
 // Friday 29 Adar 5775.
 const DAY = '2015-03-20';
@@ -182,7 +183,7 @@ describe('a content file that is not one to show', () => {
 
   it.each(['tehilim', 'tanya'] as const)('a %s page that does not decode whole counts as missing', async (reader) => {
     const portion = reader === 'tehilim' ? today.tehilim : today.tanya;
-    const file = `${reader === 'tehilim' ? 'tehillim' : 'tanya'}/${portion.s}.webp`;
+    const file = pageFile(reader === 'tehilim' ? 'tehillim' : 'tanya', portion.s);
     const whole = await (await fetch(`${server.url}data/${file}`)).arrayBuffer();
     const { page, context } = await open('#/main');
     await spoil(page, file, Buffer.from(whole.slice(0, Math.floor(whole.byteLength / 2))));
