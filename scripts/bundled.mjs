@@ -58,7 +58,7 @@ async function build() {
     absWorkingDir: ROOT,
     entryPoints: [entry],
     bundle: true,
-    external: ['playwright-core', 'sharp'],
+    external: ['playwright-core'],
     platform: 'node',
     format: 'esm',
     target: 'node20',
