@@ -38,14 +38,14 @@ export const MOVE_PROBE = `
       };
       const obs = new MutationObserver(() => {
         if (!changed()) return;
+        // A book's day is shown once its first page stands with its text drawn (the pages
+        // around the day stand ready, so a move may only change which of them are the day's).
+        if (kind === 'pages' && !document.querySelector('[data-test=page] svg')) return;
         obs.disconnect();
         clearTimeout(timer);
-        if (kind !== 'pages') return painted();
-        // A page is shown once its image is decoded; the first is on the screen.
-        const img = document.querySelector('[data-test=page]');
-        (img ? img.decode().catch(() => {}) : Promise.resolve()).then(painted);
+        painted();
       });
-      obs.observe(document.body, { childList: true, subtree: true, characterData: true, attributes: true, attributeFilter: ['src', 'data-page'] });
+      obs.observe(document.body, { childList: true, subtree: true, characterData: true, attributes: true, attributeFilter: ['data-page', 'data-test', 'class'] });
     });
   };
 `;

@@ -25,6 +25,12 @@ describe('progress', () => {
     expect(progress().rambam3).toBe('יום 1 מתוך 339');
   });
 
+  it('counts the three-chapter days where a day reads a piece of a chapter file', () => {
+    // Day 37 begins with the second piece of file 108, so its first file is no 3k − 2.
+    dateService.setDay(2026, 3, 11);
+    expect(progress().rambam3).toBe('יום 37 מתוך 339');
+  });
+
   it('counts the Tanya book to its last page in both kinds of year', () => {
     const last = (t: typeof tanyaP) => Math.max(...Object.values(t).flatMap((m) => Object.values(m).map((p) => p.e)));
     expect([last(tanyaP), last(tanyaM)]).toEqual([TANYA_PAGES, TANYA_PAGES]);

@@ -2,7 +2,7 @@
 // title. The weekly portion, Hayom Yom and Sefer HaMitzvot have no line of their own here.
 import { dateService, dayNear } from './dateService';
 import { hebMonth, numToHebLetter } from './labels';
-import { RAMBAM1_CYCLE, RAMBAM3_CYCLE, rambam1, rambam3 } from './rambam';
+import { RAMBAM1_CYCLE, RAMBAM3_CYCLE, jdOf, rambam1, threeChapterPosition } from './rambam';
 import { tanya } from './tanya';
 
 /** The Tanya book's pages: the last page of the year's last portion. */
@@ -25,8 +25,7 @@ function hebrewDateText(by: number): string {
 export function progress(): Progress {
   const record = dateService.getDateObj();
   const p1 = rambam1.calculate(record).lessonValue;
-  // The three-chapter lesson k reads chapters 3k − 2 to 3k.
-  const k = (rambam3.calculate(record).lessonValue + 2) / 3;
+  const k = threeChapterPosition(jdOf(record.uxTime));
   const { day, monthLength } = record.hebDate;
   return {
     rambam1: `פרק ${p1} מתוך ${RAMBAM1_CYCLE} · המחזור מסתיים ב־${hebrewDateText(RAMBAM1_CYCLE - p1)}`,
