@@ -16,8 +16,8 @@ import { MB, MiB, row, table, type Row } from './figures';
 import { MOVE_PROBE, moves } from './moves';
 import { contentBuild, dayCommand, DAYS } from './nodeCommands';
 
-// The readers, from the registry of the readings.
-const READERS: readonly ReadingName[] = READINGS.map((r) => r.name);
+// The readers, from the registry of the readings (BENCH_READERS=rambam1,tanya: only those).
+const READERS: readonly ReadingName[] = READINGS.map((r) => r.name).filter((n) => process.env.BENCH_READERS?.split(',').includes(n) ?? true);
 
 const RUNS = Number(process.env.BENCH_RUNS ?? 7);
 // BENCH_ONLY=load,offline,moves,memory,node,day,content,size runs only those parts.
