@@ -19,7 +19,8 @@ export function timed(cmd: string, args: string[], cwd: string, env: NodeJS.Proc
 }
 
 export const DAYS = 146_000;
-const START = '2026-01-01';
+// 146,000 days (400 years) from here stay within the app's dates, which end with 2400.
+const START = '2000-01-01';
 
 export interface DayFigures {
   ours: number[];
