@@ -8,7 +8,6 @@
 // imported when first asked for: the menu, which reads this list, carries none of their tables.
 import type { PortionRecord } from './svc/chumash';
 import type { DayRecord } from './svc/dateService';
-import { hebMonth, numToHebLetter } from './svc/labels';
 import type { Loaders } from './svc/loaders';
 import type { PagePortion } from './svc/pagePortion';
 import type { PageBook } from './svc/pages';
@@ -58,12 +57,6 @@ export interface Reading {
   schedule(): Promise<Schedule>;
   /** The content build's step that writes its files: the about screen tells its source by it. */
   step: string;
-}
-
-/** The heading of a Hayom Yom entry, as the book heads it: its day and month. */
-export function hyTitle(day: DayRecord): string {
-  const { day: d, month } = day.hebDate;
-  return `${numToHebLetter(d)} ${hebMonth(month) ?? ''}`.trim();
 }
 
 // Each schedule is typed by its own portion, then stands in the list as a schedule of any.
@@ -117,7 +110,7 @@ export const READINGS: readonly Reading[] = [
     label: 'היום יום',
     fullName: 'היום יום',
     content: { kind: 'text', folder: 'hy', loader: 'getHyService' },
-    schedule: () => import('./svc/hy').then(({ hy }) => schedule({ portion: () => hy.calculate(), summary: (_, day) => hyTitle(day) })),
+    schedule: () => import('./svc/hy').then(({ hy, hyTitle }) => schedule({ portion: () => hy.calculate(), summary: (_, day) => hyTitle(day) })),
     step: 'hy',
   },
   {

@@ -1,8 +1,8 @@
-// One short line for each reading of a day: what the menu's tiles, a shared summary and the day
-// command say of the day's portion, computed by the schedules and worded once, here.
+// One short line for each reading of the selected day: what the menu's tiles and a shared
+// summary say of the day's portion, computed by the schedules and worded once, here.
 import { chumash } from './chumash';
 import { dateService } from './dateService';
-import { hebMonth, numToHebLetter } from './labels';
+import { hyTitle } from './hy';
 import { rambam1, rambam3 } from './rambam';
 import { entryTitle, sm } from './sm';
 import { tanya } from './tanya';
@@ -46,7 +46,7 @@ export function daySummary(chul = false): Record<SummaryName, string> {
     chumash: portion ? `${portion.pName} · ${portion.pAlia}` : 'אין קריאה השבוע',
     tehilim: psalmsOf(tehilim.calculate().c),
     tanya: openingOf(tanya.calculate().c),
-    hy: `${numToHebLetter(record.hebDate.day)} ${hebMonth(record.hebDate.month) ?? ''}`.trim(),
+    hy: hyTitle(record),
     rambam1: rambam1.calculate(record).text,
     rambam3: rambam3.calculate(record).text,
     sm: entriesOf(m.lessonValue, m.text).join(', '),
