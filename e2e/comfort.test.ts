@@ -1,23 +1,14 @@
 // Readable and reachable in both themes: every text and control at WCAG AA contrast, the focus
 // ring visible, every control a 44 px target; the panel opened and closed as a popup is.
-import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import type { Browser, Page } from 'playwright-core';
+import { describe, expect, it } from 'vitest';
+import type { Page } from 'playwright-core';
 import { audit } from './lib/audit';
-import { launchChromium } from './lib/browser';
-import { serve, type Served } from '../tools/lib/server';
+import { sharedApp } from './lib/browser';
 
-let browser: Browser;
-let server: Served;
-beforeAll(async () => {
-  [browser, server] = await Promise.all([launchChromium(), serve()]);
-});
-afterAll(async () => {
-  await browser?.close();
-  await server?.close();
-});
+const app = sharedApp();
 
 async function open(address: string, dark = false): Promise<Page> {
-  const context = await browser.newContext({
+  const context = await app.browser.newContext({
     viewport: { width: 360, height: 740 },
     colorScheme: dark ? 'dark' : 'light',
     serviceWorkers: 'block',
@@ -25,7 +16,7 @@ async function open(address: string, dark = false): Promise<Page> {
     timezoneId: 'Asia/Jerusalem',
   });
   const page = await context.newPage();
-  await page.goto(server.url + address);
+  await page.goto(app.server.url + address);
   await page.waitForSelector('[data-test=date-text]');
   return page;
 }

@@ -1,22 +1,13 @@
 // The daily reader's conveniences around the shell: a day in the address, back to
 // today, a date picker, text size and night theme kept across restarts, swiping the day.
-import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import type { Browser, Page } from 'playwright-core';
-import { launchChromium } from './lib/browser';
-import { serve, type Served } from '../tools/lib/server';
+import { describe, expect, it } from 'vitest';
+import type { Page } from 'playwright-core';
+import { sharedApp } from './lib/browser';
 
-let browser: Browser;
-let server: Served;
-beforeAll(async () => {
-  [browser, server] = await Promise.all([launchChromium(), serve()]);
-});
-afterAll(async () => {
-  await browser?.close();
-  await server?.close();
-});
+const app = sharedApp();
 
 async function open(address: string, opts: { hasTouch?: boolean; dark?: boolean } = {}): Promise<Page> {
-  const context = await browser.newContext({
+  const context = await app.browser.newContext({
     viewport: { width: 360, height: 740 },
     hasTouch: opts.hasTouch ?? false,
     colorScheme: opts.dark ? 'dark' : 'light',
@@ -25,7 +16,7 @@ async function open(address: string, opts: { hasTouch?: boolean; dark?: boolean 
   });
   const page = await context.newPage();
   await page.clock.setFixedTime(new Date('2015-03-20T10:00:00-04:00'));
-  await page.goto(server.url + address);
+  await page.goto(app.server.url + address);
   await page.waitForSelector('[data-test=date-text]');
   return page;
 }

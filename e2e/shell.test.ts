@@ -1,25 +1,16 @@
-import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import type { Browser, Page } from 'playwright-core';
-import { launchChromium, phonePage } from './lib/browser';
-import { serve, type Served } from '../tools/lib/server';
+import { describe, expect, it } from 'vitest';
+import type { Page } from 'playwright-core';
+import { phonePage, sharedApp } from './lib/browser';
 
 const LABELS = ['חומש', 'תהילים', 'תניא', 'היום יום', 'רמבם פרק 1', 'רמבם 3 פרקים', 'ספר המצוות'];
 
-let browser: Browser;
-let server: Served;
-beforeAll(async () => {
-  [browser, server] = await Promise.all([launchChromium(), serve()]);
-});
-afterAll(async () => {
-  await browser?.close();
-  await server?.close();
-});
+const app = sharedApp();
 
 async function open(address: string): Promise<Page> {
-  const { page } = await phonePage(browser);
+  const { page } = await phonePage(app.browser);
   // Friday 2015-03-20, at 21:30 local time: the evening keeps the civil day's Hebrew date.
   await page.clock.setFixedTime(new Date('2015-03-20T21:30:00+02:00'));
-  await page.goto(server.url + address);
+  await page.goto(app.server.url + address);
   return page;
 }
 
@@ -60,7 +51,7 @@ describe('the shell', () => {
     const page = await open('#/reader');
     await page.waitForSelector('[data-test=reader-frame]', { state: 'attached' });
     expect(await page.locator('[data-test=reader-frame]').innerText()).toBe('');
-    await page.goto(server.url + '#/reader/tanya');
+    await page.goto(app.server.url + '#/reader/tanya');
     await page.waitForSelector('[data-test=reader-frame] [data-test=reader-tanya]');
     await page.context().close();
   });

@@ -1,21 +1,12 @@
 // Within reach of a daily learner: sharing a day's study, a daily reminder for the phone's
 // calendar, a Hebrew date picker, the screen kept awake while reading, the schedule in the panel.
 import { readFile } from 'node:fs/promises';
-import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import type { Browser, BrowserContext, Page } from 'playwright-core';
-import { launchChromium } from './lib/browser';
+import { describe, expect, it } from 'vitest';
+import type { BrowserContext, Page } from 'playwright-core';
+import { sharedApp } from './lib/browser';
 import { child, parseIcs, prop } from './lib/ical';
-import { serve, type Served } from '../tools/lib/server';
 
-let browser: Browser;
-let server: Served;
-beforeAll(async () => {
-  [browser, server] = await Promise.all([launchChromium(), serve()]);
-});
-afterAll(async () => {
-  await browser?.close();
-  await server?.close();
-});
+const app = sharedApp();
 
 interface Options {
   timezoneId?: string;
@@ -25,7 +16,7 @@ interface Options {
 }
 
 async function open(address: string, o: Options = {}): Promise<{ context: BrowserContext; page: Page }> {
-  const context = await browser.newContext({
+  const context = await app.browser.newContext({
     viewport: { width: 360, height: 740 },
     serviceWorkers: 'block',
     locale: 'he-IL',
@@ -34,13 +25,13 @@ async function open(address: string, o: Options = {}): Promise<{ context: Browse
   if (o.init) await context.addInitScript(o.init);
   const page = await context.newPage();
   if (o.now) await page.clock.setFixedTime(new Date(o.now));
-  await page.goto(server.url + address);
+  await page.goto(app.server.url + address);
   await page.waitForSelector('[data-test=date-text]');
   return { context, page };
 }
 
 const dateText = (page: Page) => page.locator('[data-test=date-text]').textContent();
-const link = (route: string) => new URL(route, server.url).href;
+const link = (route: string) => new URL(route, app.server.url).href;
 
 const SUMMARY_2026_12_24 = [
   'הלימוד היומי, חמישי י"ד טבת התשפ"ז',
@@ -86,7 +77,7 @@ describe('sharing a day', () => {
     const { context, page } = await open('#/reader/tanya?d=2026-12-24', {
       init: () => Object.defineProperty(Navigator.prototype, 'share', { configurable: true, value: undefined }),
     });
-    await context.grantPermissions(['clipboard-read', 'clipboard-write'], { origin: new URL(server.url).origin });
+    await context.grantPermissions(['clipboard-read', 'clipboard-write'], { origin: new URL(app.server.url).origin });
     await page.click('[data-test=share]');
     await expect.poll(() => page.locator('[data-test=share-notice]').textContent()).toBe('הקישור וסיכום הלימוד הועתקו');
     expect(await page.evaluate(() => navigator.clipboard.readText())).toBe(`${SUMMARY_2026_12_24}\n${link('#/reader/tanya?d=2026-12-24')}`);
@@ -225,7 +216,7 @@ describe('the schedule in the panel', () => {
     const { context, page } = await open('#/reader/chumash?d=2027-06-14', {
       init: () => Object.defineProperty(Navigator.prototype, 'share', { configurable: true, value: undefined }),
     });
-    await context.grantPermissions(['clipboard-read', 'clipboard-write'], { origin: new URL(server.url).origin });
+    await context.grantPermissions(['clipboard-read', 'clipboard-write'], { origin: new URL(app.server.url).origin });
     const title = () => page.locator('[data-test=title]').textContent();
     await expect.poll(title).toBe('פרשת בהעלותך, שני');
     await page.click('[data-test=date-button]');

@@ -1,7 +1,22 @@
 import type { Browser, BrowserContext, Page } from 'playwright-core';
+import { afterAll, beforeAll } from 'vitest';
 import { launchChromium } from '../../tools/lib/chromium';
+import { serve, type Served } from '../../tools/lib/server';
 
 export { launchChromium };
+
+/** The browser and the built app served that one test file shares: started before its tests, closed after. */
+export function sharedApp(): { browser: Browser; server: Served } {
+  const app = {} as { browser: Browser; server: Served };
+  beforeAll(async () => {
+    [app.browser, app.server] = await Promise.all([launchChromium(), serve()]);
+  });
+  afterAll(async () => {
+    await app.browser?.close();
+    await app.server?.close();
+  });
+  return app;
+}
 
 /** A phone-sized page: 360 px wide, as the cheapest phones our users have. */
 export async function phonePage(
