@@ -19,7 +19,11 @@ export interface DayRecord {
    */
   dateObj: Date;
   hebDate: DayHebrewDate;
-  dateText: string;
+  /**
+   * The day as the top bar shows it, "<weekday> <day> <month> <year>". Worked out when first
+   * read after a move (no schedule needs it): read it from the record, not from a copy.
+   */
+  readonly dateText: string;
   /** Day number in seconds: the UTC midnight that begins the civil day before the selected one. */
   uxTime: number;
   yearMode: string;
@@ -136,7 +140,16 @@ export function createDateService(options: DateServiceOptions = {}): DateService
       return date;
     },
     hebDate: { day: 0, month: 'Tishrei', year: 0, monthLength: 0, leap: false, app: 1 },
-    dateText: '',
+    get dateText() {
+      // The day is read through the record, so that a wrapper watching its reads (the shell's
+      // reactive one) sees the text depend on it.
+      const ux = this.uxTime;
+      if (ux !== textUx) {
+        text = HEADS[weekdayOfDays(selectedDays) + 1][textDay] + textForms!.tail[textMonth];
+        textUx = ux;
+      }
+      return text;
+    },
     uxTime: 0,
     yearMode: '',
   };
@@ -172,11 +185,19 @@ export function createDateService(options: DateServiceOptions = {}): DateService
       app: forms.app[i],
     };
     record.hebDate = hebDate;
-    record.dateText = HEADS[weekdayOfDays(days) + 1][hday] + forms.tail[i];
+    textForms = forms;
+    textMonth = i;
+    textDay = hday;
     record.uxTime = (days - 1) * 86400;
     record.yearMode = forms.mode;
   }
   let formsYear: YearForms | undefined;
+  // What the display text is made of, and the day number of the text made last.
+  let textForms: YearForms | undefined;
+  let textMonth = 0;
+  let textDay = 0;
+  let textUx = NaN;
+  let text = '';
 
   /**
    * Moves a date, in place, to the local midnight of a civil date. The one exact road is the
