@@ -80,26 +80,26 @@ const HEADS = Array.from({ length: 8 }, (_, w) =>
 interface YearForms {
   shape: HebrewYear;
   mode: string;
-  /** By month: the app month number, and the display text's tail " <month> <year>". */
+  /** By month: the app month number. */
   app: number[];
-  tail: string[];
+  /** By month: the display text's tail " <month> <year>", made when a display text is first read. */
+  tail: string[] | undefined;
 }
 
 // The years of the days shown lately (a reader moves day by day), a few kept.
 const FORMS = new Map<number, YearForms>();
+
+function tailsOf(shape: HebrewYear): string[] {
+  const year = numToHebLetter(shape.year);
+  return shape.ids.map((id) => ` ${hebMonth(id)} ${year}`);
+}
 
 function formsOf(shape: HebrewYear): YearForms {
   let f = FORMS.get(shape.year);
   if (f) return f;
   // The oldest goes first.
   if (FORMS.size >= 8) FORMS.delete(FORMS.keys().next().value!);
-  const year = numToHebLetter(shape.year);
-  f = {
-    shape,
-    mode: ymode(shape.year),
-    app: shape.ids.map((id) => convertMonth(id)!),
-    tail: shape.ids.map((id) => ` ${hebMonth(id)} ${year}`),
-  };
+  f = { shape, mode: ymode(shape.year), app: shape.ids.map((id) => convertMonth(id)!), tail: undefined };
   FORMS.set(shape.year, f);
   return f;
 }
@@ -145,7 +145,8 @@ export function createDateService(options: DateServiceOptions = {}): DateService
       // reactive one) sees the text depend on it.
       const ux = this.uxTime;
       if (ux !== textUx) {
-        text = HEADS[weekdayOfDays(selectedDays) + 1][textDay] + textForms!.tail[textMonth];
+        const forms = textForms!;
+        text = HEADS[weekdayOfDays(selectedDays) + 1][textDay] + (forms.tail ??= tailsOf(forms.shape))[textMonth];
         textUx = ux;
       }
       return text;
