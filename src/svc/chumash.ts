@@ -3,7 +3,7 @@
 // Saturday, or of the next Saturday with a weekly reading when that one is a festival.
 import { weekdayOfDays } from './civilDay';
 import { civilDayOf, dateService, type DayRecord } from './dateService';
-import { hebrewDateAt } from './hcal';
+import { hebrewYearAt, monthIndexAt, type HebrewYear } from './hcal';
 import { KVIUT_COLUMNS, kviutIL, kviutUS, type KviutRow } from './kviut';
 import { convertAlia, convertMonth } from './labels';
 
@@ -73,6 +73,18 @@ function recordOf(schedule: Schedule, position: number, pDay: number): PortionRe
   return r;
 }
 
+// The app month numbers of the year asked last, in its order of months: a Saturday in another
+// month is nearly always in the same year as the one before it.
+let appYear: HebrewYear | undefined;
+let appMonths: (number | undefined)[] = [];
+function appMonthsOf(y: HebrewYear): (number | undefined)[] {
+  if (y !== appYear) {
+    appMonths = y.ids.map(convertMonth);
+    appYear = y;
+  }
+  return appMonths;
+}
+
 export const chumash = {
   /**
    * The portion of the selected day, or of the day of another record; `chul` true for the
@@ -95,10 +107,11 @@ export const chumash = {
       let month: number | undefined = known.app;
       let year = known.year;
       if (day < 1 || day > known.monthLength) {
-        const h = hebrewDateAt(saturday);
-        day = h.day;
-        month = convertMonth(h.month);
-        year = h.year;
+        const y = hebrewYearAt(saturday);
+        const i = monthIndexAt(y, saturday);
+        day = saturday - y.starts[i] + 1;
+        month = appMonthsOf(y)[i];
+        year = y.year;
       }
       // A Saturday past 29 Elul belongs to the next year and to that year's column.
       const column = columnOf(year === known.year ? record.yearMode : dateService.ymode(year));
