@@ -168,8 +168,8 @@ export function createDateService(options: DateServiceOptions = {}): DateService
   // Whether that offset is whole minutes (worked out once: a remainder of a double is slow).
   let lastWhole = false;
 
-  function compute(): void {
-    const days = daysFromCivil(civilYear, civilMonth, civilDay);
+  /** Sets the record to the civil day `days` from 1970-01-01, whose date the civil fields hold. */
+  function compute(days: number): void {
     selectedDays = days;
     const y = hebrewYearAt(days);
     const i = monthIndexAt(y, days);
@@ -228,15 +228,16 @@ export function createDateService(options: DateServiceOptions = {}): DateService
   }
 
   function move(by: number): void {
-    const c = civilFromDays(daysFromCivil(civilYear, civilMonth, civilDay) + by);
-    if (options.bounded && inAppRange({ year: civilYear, month: civilMonth, day: civilDay }) && !inAppRange(c)) return;
+    const days = selectedDays + by;
+    const c = civilFromDays(days);
+    if (options.bounded && !inAppRange(c) && inAppRange({ year: civilYear, month: civilMonth, day: civilDay })) return;
     civilYear = c.year;
     civilMonth = c.month;
     civilDay = c.day;
-    compute();
+    compute(days);
   }
 
-  compute();
+  compute(daysFromCivil(civilYear, civilMonth, civilDay));
   return {
     getDateObj: () => record,
     nextDay: () => move(1),
@@ -246,7 +247,7 @@ export function createDateService(options: DateServiceOptions = {}): DateService
       civilYear = year;
       civilMonth = month;
       civilDay = day;
-      compute();
+      compute(daysFromCivil(year, month, day));
     },
   };
 }
