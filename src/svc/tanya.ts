@@ -22,13 +22,16 @@ export const tanyaP: TanyaTable = freeze(TANYA_REGULAR);
 /** A leap year: months 1 to 13, Adar I 6 and Adar II 7. */
 export const tanyaM: TanyaTable = freeze(TANYA_LEAP);
 
-/** The entries of a table in one flat list, slot 32 × month + day, for the daily lookup. */
+/**
+ * The entries of a table in one flat list, slot 32 × month + day, for the daily lookup. Kept
+ * to this module and not frozen: an array that is frozen is slower to index.
+ */
 function flat(table: TanyaTable): readonly (Readonly<PagePortion> | undefined)[] {
   const slots = new Array<Readonly<PagePortion> | undefined>(14 * 32).fill(undefined);
   for (const [month, days] of Object.entries(table)) {
     for (const [day, p] of Object.entries(days)) slots[Number(month) * 32 + Number(day)] = p;
   }
-  return Object.freeze(slots);
+  return slots;
 }
 
 const SLOTS_P = flat(tanyaP);
