@@ -104,6 +104,11 @@ function formsOf(shape: HebrewYear): YearForms {
   return f;
 }
 
+/** Adds a field that is worked out when read, listed like any other. */
+function accessor<K extends keyof DayRecord>(record: DayRecord, name: K, get: (this: DayRecord) => DayRecord[K]): void {
+  Object.defineProperty(record, name, { get, enumerable: true, configurable: true });
+}
+
 export interface DateServiceOptions {
   /** The civil date to start on; today in local time when not given. */
   start?: { year: number; month: number; day: number };
@@ -131,29 +136,31 @@ export function createDateService(options: DateServiceOptions = {}): DateService
   // The day count that `date` shows, and the one selected.
   let dateDays = NaN;
   let selectedDays = NaN;
-  const raw: DayRecord = {
-    get dateObj() {
-      if (dateDays !== selectedDays) {
-        setMidnight(date, selectedDays, civilYear, civilMonth, civilDay);
-        dateDays = selectedDays;
-      }
-      return date;
-    },
-    hebDate: { day: 0, month: 'Tishrei', year: 0, monthLength: 0, leap: false, app: 1 },
-    get dateText() {
-      // The day is read through the record, so that a wrapper watching its reads (the shell's
-      // reactive one) sees the text depend on it.
-      const ux = this.uxTime;
-      if (ux !== textUx) {
-        const forms = textForms!;
-        text = HEADS[weekdayOfDays(selectedDays) + 1][textDay] + (forms.tail ??= tailsOf(forms.shape))[textMonth];
-        textUx = ux;
-      }
-      return text;
-    },
-    uxTime: 0,
-    yearMode: '',
-  };
+  // Built a field at a time, the two worked out on reading defined as accessors: an object
+  // written with a getter inside it is kept as a slow dictionary, which every read and write of
+  // the record would pay for. The fields keep the order of the written-out record.
+  const raw = {} as DayRecord;
+  accessor(raw, 'dateObj', () => {
+    if (dateDays !== selectedDays) {
+      setMidnight(date, selectedDays, civilYear, civilMonth, civilDay);
+      dateDays = selectedDays;
+    }
+    return date;
+  });
+  raw.hebDate = { day: 0, month: 'Tishrei', year: 0, monthLength: 0, leap: false, app: 1 };
+  accessor(raw, 'dateText', function (this: DayRecord) {
+    // The day is read through the record, so that a wrapper watching its reads (the shell's
+    // reactive one) sees the text depend on it.
+    const ux = this.uxTime;
+    if (ux !== textUx) {
+      const forms = textForms!;
+      text = HEADS[weekdayOfDays(selectedDays) + 1][textDay] + (forms.tail ??= tailsOf(forms.shape))[textMonth];
+      textUx = ux;
+    }
+    return text;
+  });
+  raw.uxTime = 0;
+  raw.yearMode = '';
   const record = options.wrap ? options.wrap(raw) : raw;
   // The civil date is kept apart from dateObj so that a day whose local midnight does not
   // exist (a clock change at midnight) cannot drift the time of day of later days.
