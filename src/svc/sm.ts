@@ -62,7 +62,7 @@ function dayOf(k: number): SmDay {
 export interface SmRecord extends LessonRecord<readonly (string | undefined)[], readonly string[]> {
   /**
    * On a day that reads some of the roots (the "shorashim" entry holds all fourteen), the first
-   * and last of them; absent on every other day.
+   * and last of them; undefined on every other day.
    */
   roots?: readonly [number, number];
 }
@@ -72,8 +72,8 @@ export const sm = {
   calculate(record: DayRecord = dateService.getDateObj()): SmRecord {
     const jd = jdOf(record.uxTime);
     const day = dayOf(threeChapterPosition(jd));
-    // Two shapes only, the roots' three days the second.
-    if (day.roots === undefined) return { text: day.names, lessonValue: day.codes, jd };
+    // One shape on every day, with roots or without: the compiler can then leave out a record
+    // of which the caller reads only a field.
     return { text: day.names, lessonValue: day.codes, jd, roots: day.roots };
   },
 };
