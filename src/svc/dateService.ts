@@ -20,8 +20,8 @@ export interface DayRecord {
   dateObj: Date;
   hebDate: DayHebrewDate;
   /**
-   * The day as the top bar shows it, "<weekday> <day> <month> <year>". Worked out when first
-   * read after a move (no schedule needs it): read it from the record, not from a copy.
+   * The day as the top bar shows it, "<weekday> <day> <month> <year>"; worked out when first
+   * read after a move, since no schedule needs it.
    */
   readonly dateText: string;
   /** Day number in seconds: the UTC midnight that begins the civil day before the selected one. */
