@@ -1,7 +1,7 @@
 // The seven schedules of a day in Node, both sides from the civil date: ours sets the selected
-// day (its whole record: Hebrew date, month length, year type, display text) and runs the seven
-// schedules; @hebcal/core and @hebcal/learning take the same civil date to the same readings
-// by their shortest road.
+// day (its record: Hebrew date, month length, year type; the display text is made when read,
+// and no schedule reads it) and runs the seven schedules; @hebcal/core and @hebcal/learning
+// take the same civil date to the same readings by their shortest road.
 import { getSedra, greg, HDate } from '@hebcal/core';
 import { dailyRambam1 } from '@hebcal/learning/rambam1Base';
 import { dailyRambam3 } from '@hebcal/learning/rambam3Base';

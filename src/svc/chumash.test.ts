@@ -104,6 +104,17 @@ describe('the portion of a day', () => {
     for (let i = 0; i < 7; i++) dateService.nextDay();
     expect(chumash.calculate()?.pID).toBe(27);
   });
+
+  it('gives a shared record for a portion on a weekday, which no caller can change', () => {
+    dateService.setDay(2015, 3, 22);
+    const sunday = chumash.calculate()!;
+    expect(() => ((sunday as { pDay: number }).pDay = 2)).toThrow(TypeError);
+    dateService.nextDay();
+    expect(chumash.calculate()).toEqual({ pID: 26, pName: 'צו', pDay: 2, pAlia: 'שני' });
+    dateService.setDay(2015, 3, 22);
+    expect(chumash.calculate()).toBe(sunday);
+    expect(sunday).toEqual({ pID: 26, pName: 'צו', pDay: 1, pAlia: 'ראשון' });
+  });
 });
 
 describe('clock changes', () => {

@@ -3,17 +3,18 @@
 // Saturday, or of the next Saturday with a weekly reading when that one is a festival.
 import { weekdayOfDays } from './civilDay';
 import { civilDayOf, dateService, type DayRecord } from './dateService';
-import { hebrewDateAt } from './hcal';
+import { hebrewYearAt, monthIndexAt, type HebrewYear } from './hcal';
 import { KVIUT_COLUMNS, kviutIL, kviutUS, type KviutRow } from './kviut';
 import { convertAlia, convertMonth } from './labels';
 
+/** A day's portion; one record for each row and weekday, shared between calls and frozen. */
 export interface PortionRecord {
   /** The row found: the portion's number, or the combined portion's, and its content folder. */
-  pID: number;
-  pName: string;
+  readonly pID: number;
+  readonly pName: string;
   /** Weekday number of the selected day, 1 for Sunday to 7 for Saturday; also the aliyah. */
-  pDay: number;
-  pAlia: string;
+  readonly pDay: number;
+  readonly pAlia: string;
 }
 
 // No day needs more than three; the bound only keeps a faulty table from searching forever.
@@ -29,6 +30,8 @@ const COLUMN_SLOTS = 14 * 32;
 interface Schedule {
   rows: readonly KviutRow[];
   slots: Uint8Array;
+  /** Slot 8 × position + weekday number: the record of a row on a weekday, made on first use. */
+  records: (PortionRecord | undefined)[];
 }
 
 function indexOf(rows: readonly KviutRow[]): Schedule {
@@ -41,7 +44,7 @@ function indexOf(rows: readonly KviutRow[]): Schedule {
       if (slots[slot] === 0) slots[slot] = position + 1;
     });
   });
-  return { rows, slots };
+  return { rows, slots, records: new Array<PortionRecord | undefined>(rows.length * 8).fill(undefined) };
 }
 
 const ISRAEL = indexOf(kviutIL);
@@ -60,13 +63,36 @@ function columnOf(code: string): number {
   return lastColumn;
 }
 
+function recordOf(schedule: Schedule, position: number, pDay: number): PortionRecord {
+  const slot = position * 8 + pDay;
+  let r = schedule.records[slot];
+  if (r === undefined) {
+    const row = schedule.rows[position];
+    r = schedule.records[slot] = Object.freeze({ pID: row.id, pName: row.he_name, pDay, pAlia: convertAlia(pDay)! });
+  }
+  return r;
+}
+
+// The app month numbers of the year asked last, in its order of months: a Saturday in another
+// month is nearly always in the same year as the one before it.
+let appYear: HebrewYear | undefined;
+let appMonths: (number | undefined)[] = [];
+function appMonthsOf(y: HebrewYear): (number | undefined)[] {
+  if (y !== appYear) {
+    appMonths = y.ids.map(convertMonth);
+    appYear = y;
+  }
+  return appMonths;
+}
+
 export const chumash = {
   /**
    * The portion of the selected day, or of the day of another record; `chul` true for the
    * diaspora, anything else for Israel.
    */
   calculate(chul?: unknown, record: DayRecord = dateService.getDateObj()): PortionRecord | undefined {
-    const { rows, slots } = chul === true ? DIASPORA : ISRAEL;
+    const schedule = chul === true ? DIASPORA : ISRAEL;
+    const slots = schedule.slots;
     // Days are counted as whole civil days from the record's day number, which names the civil
     // date alone (the day before it, at UTC midnight): no clock change can move the Saturday.
     // Whole numbers (|0): remainders of integers are far cheaper than of doubles.
@@ -81,20 +107,17 @@ export const chumash = {
       let month: number | undefined = known.app;
       let year = known.year;
       if (day < 1 || day > known.monthLength) {
-        const h = hebrewDateAt(saturday);
-        day = h.day;
-        month = convertMonth(h.month);
-        year = h.year;
+        const y = hebrewYearAt(saturday);
+        const i = monthIndexAt(y, saturday);
+        day = saturday - y.starts[i] + 1;
+        month = appMonthsOf(y)[i];
+        year = y.year;
       }
       // A Saturday past 29 Elul belongs to the next year and to that year's column.
       const column = columnOf(year === known.year ? record.yearMode : dateService.ymode(year));
       if (month === undefined || column < 0) continue;
       const found = slots[column * COLUMN_SLOTS + month * 32 + day];
-      if (found !== 0) {
-        const row = rows[found - 1];
-        const pDay = weekday + 1;
-        return { pID: row.id, pName: row.he_name, pDay, pAlia: convertAlia(pDay)! };
-      }
+      if (found !== 0) return recordOf(schedule, found - 1, weekday + 1);
     }
     return undefined;
   },

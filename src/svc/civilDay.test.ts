@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { civilFromDays, dayString, parseDay } from './civilDay';
+import { civilFromDays, dayString, parseDay, weekdayOfDays } from './civilDay';
 
 describe('civil days', () => {
   it.each([
@@ -17,6 +17,14 @@ describe('civil days', () => {
     for (let days = -719468; days <= 160000; days += 13) {
       const t = new Date(days * 86400000);
       expect(civilFromDays(days)).toEqual({ year: t.getUTCFullYear(), month: t.getUTCMonth() + 1, day: t.getUTCDate() });
+    }
+  });
+
+  it('tells the weekday of every day, before 1970 as after it, as the UTC calendar does', () => {
+    for (let days = -719468; days <= 160000; days += 13) {
+      const w = weekdayOfDays(days);
+      // toBe, not a looser match: a weekday of -0 would be a fault in waiting.
+      if (!Object.is(w, new Date(days * 86400000).getUTCDay())) expect(w, `day ${days}`).toBe(new Date(days * 86400000).getUTCDay());
     }
   });
 

@@ -72,5 +72,6 @@ export function civilFromDays(days: number): CivilDay {
 
 /** The civil weekday, 0 for Sunday to 6 for Saturday, of a day counted from 1970-01-01 (a Thursday). */
 export function weekdayOfDays(days: number): number {
-  return (((days + 4) % 7) + 7) % 7;
+  const r = (days + 4) % 7;
+  return (r < 0 ? r + 7 : r) | 0;
 }

@@ -1,6 +1,7 @@
 import { afterEach, describe, expect, it } from 'vitest';
+import { computed, reactive } from 'vue';
 import { chumash } from './chumash';
-import { FIRST_UX, LAST_UX, createDateService, dayNear, uxTimeOf, ymode } from './dateService';
+import { FIRST_UX, LAST_UX, createDateService, dayNear, uxTimeOf, ymode, type DayRecord } from './dateService';
 import { hy } from './hy';
 import { rambam1, rambam3 } from './rambam';
 import { sm } from './sm';
@@ -55,6 +56,16 @@ describe('the day record', () => {
       s.prevDay();
       expect(JSON.stringify(r)).toBe(before);
     });
+  });
+
+  it('has a display text that a watcher of the wrapped record sees change with each move', () => {
+    const s = createDateService({ start: { year: 2015, month: 3, day: 20 }, wrap: (r) => reactive(r) as DayRecord });
+    const text = computed(() => s.getDateObj().dateText);
+    expect(text.value).toBe('שישי כ"ט אדר התשע"ה');
+    s.nextDay();
+    expect(text.value).toBe("שבת א' ניסן התשע\"ה");
+    s.setDay(2016, 3, 11);
+    expect(text.value).toBe("שישי א' אדר ב' התשע\"ו");
   });
 
   it('changes the year type across 29 Elul', () => {

@@ -19,7 +19,11 @@ export interface DayRecord {
    */
   dateObj: Date;
   hebDate: DayHebrewDate;
-  dateText: string;
+  /**
+   * The day as the top bar shows it, "<weekday> <day> <month> <year>"; worked out when first
+   * read after a move, since no schedule needs it.
+   */
+  readonly dateText: string;
   /** Day number in seconds: the UTC midnight that begins the civil day before the selected one. */
   uxTime: number;
   yearMode: string;
@@ -76,28 +80,33 @@ const HEADS = Array.from({ length: 8 }, (_, w) =>
 interface YearForms {
   shape: HebrewYear;
   mode: string;
-  /** By month: the app month number, and the display text's tail " <month> <year>". */
+  /** By month: the app month number. */
   app: number[];
-  tail: string[];
+  /** By month: the display text's tail " <month> <year>", made when a display text is first read. */
+  tail: string[] | undefined;
 }
 
 // The years of the days shown lately (a reader moves day by day), a few kept.
 const FORMS = new Map<number, YearForms>();
+
+function tailsOf(shape: HebrewYear): string[] {
+  const year = numToHebLetter(shape.year);
+  return shape.ids.map((id) => ` ${hebMonth(id)} ${year}`);
+}
 
 function formsOf(shape: HebrewYear): YearForms {
   let f = FORMS.get(shape.year);
   if (f) return f;
   // The oldest goes first.
   if (FORMS.size >= 8) FORMS.delete(FORMS.keys().next().value!);
-  const year = numToHebLetter(shape.year);
-  f = {
-    shape,
-    mode: ymode(shape.year),
-    app: shape.ids.map((id) => convertMonth(id)!),
-    tail: shape.ids.map((id) => ` ${hebMonth(id)} ${year}`),
-  };
+  f = { shape, mode: ymode(shape.year), app: shape.ids.map((id) => convertMonth(id)!), tail: undefined };
   FORMS.set(shape.year, f);
   return f;
+}
+
+/** Adds a field that is worked out when read, listed like any other. */
+function accessor<K extends keyof DayRecord>(record: DayRecord, name: K, get: (this: DayRecord) => DayRecord[K]): void {
+  Object.defineProperty(record, name, { get, enumerable: true, configurable: true });
 }
 
 export interface DateServiceOptions {
@@ -127,19 +136,31 @@ export function createDateService(options: DateServiceOptions = {}): DateService
   // The day count that `date` shows, and the one selected.
   let dateDays = NaN;
   let selectedDays = NaN;
-  const raw: DayRecord = {
-    get dateObj() {
-      if (dateDays !== selectedDays) {
-        setMidnight(date, selectedDays, civilYear, civilMonth, civilDay);
-        dateDays = selectedDays;
-      }
-      return date;
-    },
-    hebDate: { day: 0, month: 'Tishrei', year: 0, monthLength: 0, leap: false, app: 1 },
-    dateText: '',
-    uxTime: 0,
-    yearMode: '',
-  };
+  // Built a field at a time, the two worked out on reading defined as accessors: an object
+  // written with a getter inside it is kept as a slow dictionary, which every read and write of
+  // the record would pay for. The fields keep the order of the written-out record.
+  const raw = {} as DayRecord;
+  accessor(raw, 'dateObj', () => {
+    if (dateDays !== selectedDays) {
+      setMidnight(date, selectedDays, civilYear, civilMonth, civilDay);
+      dateDays = selectedDays;
+    }
+    return date;
+  });
+  raw.hebDate = { day: 0, month: 'Tishrei', year: 0, monthLength: 0, leap: false, app: 1 };
+  accessor(raw, 'dateText', function (this: DayRecord) {
+    // The day is read through the record, so that a wrapper watching its reads (the shell's
+    // reactive one) sees the text depend on it.
+    const ux = this.uxTime;
+    if (ux !== textUx) {
+      const forms = textForms!;
+      text = HEADS[weekdayOfDays(selectedDays) + 1][textDay] + (forms.tail ??= tailsOf(forms.shape))[textMonth];
+      textUx = ux;
+    }
+    return text;
+  });
+  raw.uxTime = 0;
+  raw.yearMode = '';
   const record = options.wrap ? options.wrap(raw) : raw;
   // The civil date is kept apart from dateObj so that a day whose local midnight does not
   // exist (a clock change at midnight) cannot drift the time of day of later days.
@@ -154,8 +175,8 @@ export function createDateService(options: DateServiceOptions = {}): DateService
   // Whether that offset is whole minutes (worked out once: a remainder of a double is slow).
   let lastWhole = false;
 
-  function compute(): void {
-    const days = daysFromCivil(civilYear, civilMonth, civilDay);
+  /** Sets the record to the civil day `days` from 1970-01-01, whose date the civil fields hold. */
+  function compute(days: number): void {
     selectedDays = days;
     const y = hebrewYearAt(days);
     const i = monthIndexAt(y, days);
@@ -172,11 +193,19 @@ export function createDateService(options: DateServiceOptions = {}): DateService
       app: forms.app[i],
     };
     record.hebDate = hebDate;
-    record.dateText = HEADS[weekdayOfDays(days) + 1][hday] + forms.tail[i];
+    textForms = forms;
+    textMonth = i;
+    textDay = hday;
     record.uxTime = (days - 1) * 86400;
     record.yearMode = forms.mode;
   }
   let formsYear: YearForms | undefined;
+  // What the display text is made of, and the day number of the text made last.
+  let textForms: YearForms | undefined;
+  let textMonth = 0;
+  let textDay = 0;
+  let textUx = NaN;
+  let text = '';
 
   /**
    * Moves a date, in place, to the local midnight of a civil date. The one exact road is the
@@ -206,15 +235,16 @@ export function createDateService(options: DateServiceOptions = {}): DateService
   }
 
   function move(by: number): void {
-    const c = civilFromDays(daysFromCivil(civilYear, civilMonth, civilDay) + by);
-    if (options.bounded && inAppRange({ year: civilYear, month: civilMonth, day: civilDay }) && !inAppRange(c)) return;
+    const days = selectedDays + by;
+    const c = civilFromDays(days);
+    if (options.bounded && !inAppRange(c) && inAppRange({ year: civilYear, month: civilMonth, day: civilDay })) return;
     civilYear = c.year;
     civilMonth = c.month;
     civilDay = c.day;
-    compute();
+    compute(days);
   }
 
-  compute();
+  compute(daysFromCivil(civilYear, civilMonth, civilDay));
   return {
     getDateObj: () => record,
     nextDay: () => move(1),
@@ -224,7 +254,7 @@ export function createDateService(options: DateServiceOptions = {}): DateService
       civilYear = year;
       civilMonth = month;
       civilDay = day;
-      compute();
+      compute(daysFromCivil(year, month, day));
     },
   };
 }

@@ -85,7 +85,9 @@ let recent1: HebrewYear | undefined;
 export function hebrewYearAt(days: number): HebrewYear {
   if (recent0 && days >= recent0.starts[0] && days < recent0.end) return recent0;
   if (recent1 && days >= recent1.starts[0] && days < recent1.end) {
-    [recent0, recent1] = [recent1, recent0];
+    const other = recent0;
+    recent0 = recent1;
+    recent1 = other;
     return recent0;
   }
   let y = Math.floor((days + RD_1970 - HEBREW_EPOCH) / MEAN_YEAR);
@@ -100,8 +102,11 @@ export function hebrewYearAt(days: number): HebrewYear {
 /** The place, in its year's order, of the month that a day of that year falls in. */
 export function monthIndexAt(y: HebrewYear, days: number): number {
   const starts = y.starts;
-  let i = starts.length - 1;
-  while (starts[i] > days) i--;
+  const last = starts.length - 1;
+  // No month is longer than 30 days, so the day's month is this one or a later one: one step
+  // on at most, where a scan from either end takes up to twelve.
+  let i = ((days - starts[0]) / 30) | 0;
+  while (i < last && starts[i + 1] <= days) i++;
   return i;
 }
 

@@ -64,6 +64,8 @@ export interface Rambam3Record extends LessonRecord {
 let titles1: string[] | undefined;
 let titles3: string[] | undefined;
 let files3: (readonly Readonly<ChapterFile>[])[] | undefined;
+// Each day's first file, in a list of its own: a frozen list is slower to index.
+let first3: number[] | undefined;
 
 function chapterFile(name: string): Readonly<ChapterFile> {
   const [lesson, piece] = name.split('-').map(Number);
@@ -93,7 +95,7 @@ export const rambam3 = {
     const k = threeChapterPosition(jd);
     titles3 ??= RAMBAM3_TITLES.split('|');
     files3 ??= RAMBAM3_FILES.split('|').map((day) => Object.freeze(day.split(',').map(chapterFile)));
-    const files = files3[k - 1];
-    return { text: titles3[k - 1], lessonValue: files[0].lesson, jd, files };
+    first3 ??= files3.map((files) => files[0].lesson);
+    return { text: titles3[k - 1], lessonValue: first3[k - 1], jd, files: files3[k - 1] };
   },
 };

@@ -3,7 +3,7 @@ import { describe, expect, it } from 'vitest';
 import { dateService } from './dateService';
 import { numToHebLetter } from './labels';
 import { jdOf } from './rambam';
-import { lessonCodeToName, sm } from './sm';
+import { lessonCodeToName, sm, type SmRecord } from './sm';
 import { SM_CODES } from './generated/smCodes';
 
 const entries = SM_CODES.map((e) => e.split('/'));
@@ -139,11 +139,16 @@ describe('the day', () => {
     expect(r.roots).toEqual(roots);
   });
 
-  it('gives a new record at each call, which changing does not disturb the list', () => {
-    selectDay(5);
+  it.each([
+    ['lessonValue', (r: SmRecord) => (r.lessonValue as string[]).push('x')],
+    ['text', (r: SmRecord) => ((r.text as string[])[0] = 'x')],
+    ['roots', (r: SmRecord) => ((r.roots as unknown as number[])[0] = 5)],
+  ])('gives a new record at each call, whose shared %s no caller can change', (_, change) => {
+    selectDay(2);
     const r = sm.calculate();
-    r.lessonValue.push('x');
-    expect(sm.calculate().lessonValue).toEqual(['A1', 'L1', 'A2']);
+    expect(r).not.toBe(sm.calculate());
+    expect(() => change(r)).toThrow(TypeError);
+    expect(sm.calculate()).toMatchObject({ text: ['שורשים'], lessonValue: ['shorashim'], roots: [1, 3] });
   });
 });
 

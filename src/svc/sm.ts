@@ -39,37 +39,41 @@ export function entryTitle(code: string): string {
 }
 
 // Each of the 339 days is split, and its names worked out, once, on the first call that needs it;
-// every call still gets lists of its own.
+// every call gets those same lists and roots, frozen, so that no caller can change another's.
 // Filled with holes' stand-ins from the start: an array first written far from its start is
 // kept as a slow dictionary.
-const days: ({ codes: readonly string[]; names: readonly (string | undefined)[] } | undefined)[] = new Array(
-  SM_CODES.length + 1,
-).fill(undefined);
-function dayOf(k: number) {
+interface SmDay {
+  codes: readonly string[];
+  names: readonly (string | undefined)[];
+  roots: readonly [number, number] | undefined;
+}
+const days: (SmDay | undefined)[] = new Array(SM_CODES.length + 1).fill(undefined);
+function dayOf(k: number): SmDay {
   let d = days[k];
   if (!d) {
-    const codes = SM_CODES[k - 1].split('/');
-    d = days[k] = { codes, names: codes.map(lessonCodeToName) };
+    const codes = Object.freeze(SM_CODES[k - 1].split('/'));
+    const roots = Object.hasOwn(SM_ROOTS, k) ? Object.freeze([SM_ROOTS[k][0], SM_ROOTS[k][1]] as const) : undefined;
+    d = days[k] = { codes, names: Object.freeze(codes.map(lessonCodeToName)), roots };
   }
   return d;
 }
 
-export interface SmRecord extends LessonRecord<(string | undefined)[], string[]> {
+/** A day's entries; its lists are shared between calls, for reading only. */
+export interface SmRecord extends LessonRecord<readonly (string | undefined)[], readonly string[]> {
   /**
    * On a day that reads some of the roots (the "shorashim" entry holds all fourteen), the first
-   * and last of them; absent on every other day.
+   * and last of them; undefined on every other day.
    */
-  roots?: [number, number];
+  roots?: readonly [number, number];
 }
 
 export const sm = {
   /** The entries of the selected day, or of the day of another record. */
   calculate(record: DayRecord = dateService.getDateObj()): SmRecord {
     const jd = jdOf(record.uxTime);
-    const k = threeChapterPosition(jd);
-    const day = dayOf(k);
-    const lesson: SmRecord = { text: day.names.slice(), lessonValue: day.codes.slice(), jd };
-    if (Object.hasOwn(SM_ROOTS, k)) lesson.roots = [SM_ROOTS[k][0], SM_ROOTS[k][1]];
-    return lesson;
+    const day = dayOf(threeChapterPosition(jd));
+    // One shape on every day, with roots or without: the compiler can then leave out a record
+    // of which the caller reads only a field.
+    return { text: day.names, lessonValue: day.codes, jd, roots: day.roots };
   },
 };

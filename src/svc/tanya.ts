@@ -22,6 +22,21 @@ export const tanyaP: TanyaTable = freeze(TANYA_REGULAR);
 /** A leap year: months 1 to 13, Adar I 6 and Adar II 7. */
 export const tanyaM: TanyaTable = freeze(TANYA_LEAP);
 
+/**
+ * The entries of a table in one flat list, slot 32 × month + day, for the daily lookup. Kept
+ * to this module and not frozen: an array that is frozen is slower to index.
+ */
+function flat(table: TanyaTable): readonly (Readonly<PagePortion> | undefined)[] {
+  const slots = new Array<Readonly<PagePortion> | undefined>(14 * 32).fill(undefined);
+  for (const [month, days] of Object.entries(table)) {
+    for (const [day, p] of Object.entries(days)) slots[Number(month) * 32 + Number(day)] = p;
+  }
+  return slots;
+}
+
+const SLOTS_P = flat(tanyaP);
+const SLOTS_M = flat(tanyaM);
+
 export const tanya = {
   /**
    * The selected day's portion, by its Hebrew year's type, app month and day; a shared
@@ -29,7 +44,6 @@ export const tanya = {
    */
   calculate(): PagePortion {
     const { hebDate } = dateService.getDateObj();
-    const table = hebDate.leap ? tanyaM : tanyaP;
-    return table[hebDate.app][hebDate.day];
+    return (hebDate.leap ? SLOTS_M : SLOTS_P)[hebDate.app * 32 + hebDate.day]!;
   },
 };

@@ -116,6 +116,17 @@ describe('the Hayom Yom key', () => {
     expect(hy.calculate()).toEqual([[3, 1]]);
   });
 
+  it('gives one shared key list for a date, which no caller can change', () => {
+    select(14, 'AdarII', 5784);
+    const keys = hy.calculate();
+    expect(() => (keys as [number, number][]).push([1, 1])).toThrow(TypeError);
+    expect(() => ((keys[0] as [number, number])[1] = 15)).toThrow(TypeError);
+    dateService.nextDay();
+    dateService.prevDay();
+    expect(hy.calculate()).toBe(keys);
+    expect(keys).toEqual([[7, 14]]);
+  });
+
   it('gives the 385 keys over a run of years that holds every kind of month', () => {
     select(1, 'Tishrei', 5784);
     const keys = new Set<string>();

@@ -48,10 +48,13 @@ export function tehillimRow(day: number, monthLength: number): number {
   return monthLength === 30 && day >= 29 ? day + 1 : day;
 }
 
+// The same rows, for the daily lookup: an array that is frozen is slower to index.
+const ROWS: readonly Readonly<PagePortion>[] = [...lessons];
+
 export const tehilim = {
   /** The selected day's portion; a shared row, for reading only. */
   calculate(): PagePortion {
     const { day, monthLength } = dateService.getDateObj().hebDate;
-    return lessons[tehillimRow(day, monthLength)];
+    return ROWS[tehillimRow(day, monthLength)];
   },
 };
