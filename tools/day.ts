@@ -12,7 +12,11 @@ import {
   parseCivilDay,
   type CivilDay,
 } from '../src/svc/civilDay';
+import type { PortionRecord } from '../src/svc/chumash';
 import { configureDateService, dateService, type DayRecord } from '../src/svc/dateService';
+import type { PagePortion } from '../src/svc/pagePortion';
+import { threeChapterPosition, type ChapterFile, type LessonRecord, type Rambam3Record } from '../src/svc/rambam';
+import type { SmRecord } from '../src/svc/sm';
 
 const SCHEDULES = await Promise.all(READINGS.map((r) => r.schedule()));
 
@@ -139,12 +143,220 @@ function summary(d: Study, record: DayRecord): string {
 }
 
 /**
- * Writes a chunk and waits, when the stream asks for it, until it has drained: any number of
- * days into a pipe, at the pace of whoever reads it, in little memory.
+ * The output, gathered in large buffers of UTF-8 and written a buffer at a time. A line is
+ * written into the buffer as bytes: encoding a whole line of Hebrew from a JavaScript string
+ * each day cost more than working the day out.
  */
-function write(text: string): Promise<void> | undefined {
-  if (process.stdout.write(text)) return undefined;
-  return new Promise((done) => process.stdout.once('drain', done));
+const CHUNK = 1 << 16;
+let buf = Buffer.allocUnsafe(CHUNK);
+let pos = 0;
+/** Buffers filled and not yet written. */
+const filled: Buffer[] = [];
+
+/** Makes room for n more bytes, in a new buffer when this one is full. */
+function room(n: number): void {
+  if (pos + n <= buf.length) return;
+  if (pos > 0) filled.push(buf.subarray(0, pos));
+  buf = Buffer.allocUnsafe(Math.max(CHUNK, n));
+  pos = 0;
+}
+
+function put(bytes: Uint8Array): void {
+  if (pos + bytes.length > buf.length) room(bytes.length);
+  buf.set(bytes, pos);
+  pos += bytes.length;
+}
+
+function putText(text: string): void {
+  room(3 * text.length);
+  pos += buf.write(text, pos);
+}
+
+/** A number as JSON writes it; the whole numbers of a day (its day numbers) digit by digit. */
+function putNumber(n: number): void {
+  if (!(n >= 0 && n <= 0x7fffffff && (n | 0) === n)) return putText(JSON.stringify(n));
+  let digits = 1;
+  for (let t = 10; t <= n; t *= 10) digits++;
+  room(digits);
+  for (let i = pos + digits - 1; i >= pos; i--, n = (n / 10) | 0) buf[i] = 48 + (n % 10);
+  pos += digits;
+}
+
+/**
+ * Writes the buffers filled so far (and the one being filled, at the end), waiting for the
+ * reader when the stream asks for it: any number of days into a pipe, at the pace of whoever
+ * reads it, in little memory.
+ */
+async function flush(end = false): Promise<void> {
+  if (end && pos > 0) {
+    filled.push(buf.subarray(0, pos));
+    pos = buf.length;
+  }
+  for (const chunk of filled.splice(0)) {
+    if (!process.stdout.write(chunk)) await new Promise((done) => process.stdout.once('drain', done));
+  }
+}
+
+const utf8 = (text: string) => Buffer.from(text, 'utf8');
+
+// Every portion's JSON is worked out once, by JSON.stringify, and kept as bytes: a day whose
+// portion has the same fields as one seen before writes those bytes again (a day number that
+// changes every day, jd, is left out of them and written between them). The kept portion is
+// compared with the day's field by field, so the bytes are never another portion's.
+
+/** A portion seen, and the bytes of `,"name":<its JSON>`, split around one field's value left out. */
+interface Kept<P> {
+  portion: P;
+  head: Buffer;
+  tail: Buffer;
+}
+
+/** Keeps the bytes of a portion under its key, in place of another portion's. */
+function kept<K, P extends object>(seen: Map<K, Kept<P>>, key: K, portion: P, name: string, left?: string): Kept<P> {
+  const prefix = `,${JSON.stringify(name)}:`;
+  let k: Kept<P>;
+  if (!left) k = { portion, head: utf8(prefix + JSON.stringify(portion)), tail: utf8('') };
+  else {
+    // The field keeps its place, with a value that the text around it cannot hold.
+    const text = prefix + JSON.stringify({ ...portion, [left]: MARK });
+    const at = text.indexOf(`${JSON.stringify(left)}:${MARK}`) + JSON.stringify(left).length + 1;
+    k = { portion, head: utf8(text.slice(0, at)), tail: utf8(text.slice(at + String(MARK).length)) };
+  }
+  seen.set(key, k);
+  return k;
+}
+const MARK = 0.5772156649015329;
+
+type Writer = (portion: unknown) => void;
+
+const sameArray = <T>(a: readonly T[], b: readonly T[]) => {
+  if (a.length !== b.length) return false;
+  for (let i = 0; i < a.length; i++) if (a[i] !== b[i]) return false;
+  return true;
+};
+const sameFiles = (a: readonly Readonly<ChapterFile>[], b: readonly Readonly<ChapterFile>[]) =>
+  a === b ||
+  (a.length === b.length &&
+    a.every((f, i) => f.lesson === b[i].lesson && f.piece === b[i].piece && f.title === b[i].title));
+
+/** What writes each reading's portion, by its shape. */
+function writers(): Record<ReadingName, Writer> {
+  const pages = (name: string): Writer => {
+    const seen = new Map<string, Kept<PagePortion>>();
+    return (portion) => {
+      const p = portion as PagePortion;
+      let k = seen.get(p.c);
+      if (!(k && (k.portion === p || (k.portion.s === p.s && k.portion.e === p.e)))) k = kept(seen, p.c, p, name);
+      put(k.head);
+    };
+  };
+  const chumashSeen = new Map<number, Kept<PortionRecord>>();
+  const chumashNull = utf8(',"chumash":null');
+  const hySeen = new Map<number, Buffer>();
+  const rambam1Seen = new Map<number, Kept<LessonRecord>>();
+  const rambam3Seen = new Map<string, Kept<Rambam3Record>>();
+  const smSeen = new Map<number, Kept<SmRecord>>();
+  return {
+    chumash: (portion) => {
+      const p = portion as PortionRecord | null;
+      if (p === null) return put(chumashNull);
+      const key = p.pID * 8 + p.pDay;
+      let k = chumashSeen.get(key);
+      const q = k?.portion;
+      if (!(q && q.pID === p.pID && q.pDay === p.pDay && q.pName === p.pName && q.pAlia === p.pAlia)) k = kept(chumashSeen, key, p, 'chumash');
+      put(k!.head);
+    },
+    tehilim: pages('tehilim'),
+    tanya: pages('tanya'),
+    hy: (portion) => {
+      const p = portion as [number, number][];
+      const [month, day] = p.length === 1 && p[0].length === 2 ? p[0] : [-1, -1];
+      // One entry of whole numbers below 64, which the key tells apart; anything else as it is.
+      if (!((month & 63) === month && (day & 63) === day)) return putText(`,"hy":${JSON.stringify(p)}`);
+      let bytes = hySeen.get(month * 64 + day);
+      if (!bytes) hySeen.set(month * 64 + day, (bytes = utf8(`,"hy":${JSON.stringify(p)}`)));
+      put(bytes);
+    },
+    rambam1: (portion) => {
+      const p = portion as LessonRecord;
+      let k = rambam1Seen.get(p.lessonValue);
+      if (!(k && k.portion.text === p.text)) k = kept(rambam1Seen, p.lessonValue, p, 'rambam1', 'jd');
+      put(k.head);
+      putNumber(p.jd);
+      put(k.tail);
+    },
+    rambam3: (portion) => {
+      const p = portion as Rambam3Record;
+      let k = rambam3Seen.get(p.text);
+      const q = k?.portion;
+      if (!(q && q.lessonValue === p.lessonValue && sameFiles(q.files, p.files))) k = kept(rambam3Seen, p.text, p, 'rambam3', 'jd');
+      put(k!.head);
+      putNumber(p.jd);
+      put(k!.tail);
+    },
+    sm: (portion) => {
+      const p = portion as SmRecord;
+      // Its day of the cycle: many entries begin two days.
+      const key = threeChapterPosition(p.jd);
+      let k = smSeen.get(key);
+      const q = k?.portion;
+      const same =
+        q &&
+        sameArray(q.lessonValue, p.lessonValue) &&
+        sameArray(q.text, p.text) &&
+        (q.roots === p.roots || (q.roots !== undefined && p.roots !== undefined && sameArray(q.roots, p.roots)));
+      if (!same) k = kept(smSeen, key, p, 'sm', 'jd');
+      put(k!.head);
+      putNumber(p.jd);
+      put(k!.tail);
+    },
+  };
+}
+
+/**
+ * The days as JSON lines, byte for byte what JSON.stringify writes of each day's study (studyOf),
+ * without building it.
+ */
+async function jsonLines(days: number, diaspora: boolean): Promise<void> {
+  const write = writers();
+  const byReading = READINGS.map((r) => write[r.name]);
+  const options = { diaspora };
+  const record = dateService.getDateObj();
+  const open = utf8('{"date":"');
+  const dateText = utf8('","dateText":');
+  const uxTime = utf8(',"uxTime":');
+  const close = utf8('}\n');
+  let mode = '';
+  let modeBytes = utf8('');
+  for (let i = 0; i < days; i++) {
+    if (i > 0) dateService.nextDay();
+    put(open);
+    const c = civilFromDays(record.uxTime / 86400 + 1);
+    if (c.year >= 1000 && c.year <= 9999) {
+      room(10);
+      let { year } = c;
+      for (let j = pos + 3; j >= pos; j--, year = (year / 10) | 0) buf[j] = 48 + (year % 10);
+      buf[pos + 4] = buf[pos + 7] = 45;
+      buf[pos + 5] = 48 + ((c.month / 10) | 0);
+      buf[pos + 6] = 48 + (c.month % 10);
+      buf[pos + 8] = 48 + ((c.day / 10) | 0);
+      buf[pos + 9] = 48 + (c.day % 10);
+      pos += 10;
+    } else putText(civilString(c));
+    put(dateText);
+    putText(JSON.stringify(record.dateText));
+    put(uxTime);
+    putNumber(record.uxTime);
+    if (record.yearMode !== mode) {
+      mode = record.yearMode;
+      modeBytes = utf8(`,"yearMode":${JSON.stringify(mode)}`);
+    }
+    put(modeBytes);
+    for (let r = 0; r < byReading.length; r++) byReading[r](SCHEDULES[r].portion(options));
+    put(close);
+    if (filled.length) await flush();
+  }
+  await flush(true);
 }
 
 async function main(args: string[]): Promise<number> {
@@ -161,19 +373,17 @@ async function main(args: string[]): Promise<number> {
     return 0;
   }
   configureDateService({ start: options.start });
+  if (options.json) {
+    await jsonLines(options.days, options.diaspora);
+    return 0;
+  }
   const record = dateService.getDateObj();
-  let out = '';
   for (let i = 0; i < options.days; i++) {
     if (i > 0) dateService.nextDay();
-    const study = studyOf(record, options.diaspora);
-    out += options.json ? JSON.stringify(study) + '\n' : (i > 0 ? '\n' : '') + summary(study, record) + '\n';
-    if (out.length >= 1 << 16) {
-      const drained = write(out);
-      out = '';
-      if (drained) await drained;
-    }
+    putText((i > 0 ? '\n' : '') + summary(studyOf(record, options.diaspora), record) + '\n');
+    if (filled.length) await flush();
   }
-  await write(out);
+  await flush(true);
   return 0;
 }
 
