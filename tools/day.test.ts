@@ -165,6 +165,32 @@ describe.concurrent('the day command', () => {
     expect(JSON.parse(lines(tail.toString('utf8')).at(-1)!).date).toBe('2400-12-31');
   });
 
+  it('prints the same summary of many days, made in worker threads, as of those days in two runs', async () => {
+    const [whole, first, second] = await Promise.all([
+      day(['2000-01-01', '--days', '70000']),
+      day(['2000-01-01', '--days', '35000']),
+      day(['2095-10-29', '--days', '35000']),
+    ]);
+    expect(whole.status).toBe(0);
+    expect(whole.stdout.startsWith('2000-01-01  ')).toBe(true);
+    expect(second.stdout.startsWith('2095-10-29  ')).toBe(true);
+    expect(whole.stdout === `${first.stdout}\n${second.stdout}`).toBe(true);
+  });
+
+  it.each([['3000'], ['219511']])('ends cleanly when its reader stops early (%s days, as through head)', async (count) => {
+    const child = spawn(process.execPath, ['--import', 'tsx', 'tools/day.ts', '1800-01-01', '--days', count, '--json'], {
+      cwd: ROOT,
+      stdio: ['ignore', 'pipe', 'pipe'],
+    });
+    let stderr = '';
+    child.stderr.on('data', (c) => (stderr += c));
+    const first = await new Promise<string>((ok) => child.stdout.once('data', (c: Buffer) => ok(c.toString('utf8'))));
+    child.stdout.destroy();
+    const status = await new Promise((ok) => child.on('close', ok));
+    expect(first.startsWith('{"date":"1800-01-01"')).toBe(true);
+    expect([status, stderr]).toEqual([0, '']);
+  });
+
   it('prints the same 1,500 days in every zone', async () => {
     const args = ['2014-10-01', '--days', '1500', '--json'];
     const [jerusalem, newYork, london] = await Promise.all(

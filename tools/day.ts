@@ -2,6 +2,9 @@
 //   npm run --silent day -- [YYYY-MM-DD] [--days N] [--diaspora] [--json]
 // Starts at the given civil date (today in the local zone by default) and prints N days (1 by
 // default): a readable Hebrew summary, or with --json one JSON object per day and per line.
+import { availableParallelism } from 'node:os';
+import { pathToFileURL } from 'node:url';
+import { isMainThread, parentPort, Worker, workerData } from 'node:worker_threads';
 import { READINGS, type ReadingName } from '../src/readings';
 import {
   FIRST_DAY,
@@ -44,7 +47,8 @@ function quote(text: string): string {
 }
 
 interface Options {
-  start?: CivilDay;
+  /** The first day: the given date, or today. */
+  from: CivilDay;
   days: number;
   diaspora: boolean;
   json: boolean;
@@ -107,7 +111,7 @@ function parseOptions(args: string[]): Options | 'help' {
   if (Number(count) > room) {
     throw new UsageError(`${count} days from ${civilString(from)} run past ${LAST}, the app's last date; at most ${room} fit`);
   }
-  return { start, days: Number(count), diaspora: flags.diaspora, json: flags.json };
+  return { from, days: Number(count), diaspora: flags.diaspora, json: flags.json };
 }
 
 function todayHere(): CivilDay {
@@ -148,7 +152,7 @@ function summary(d: Study, record: DayRecord): string {
  * each day cost more than working the day out.
  */
 const CHUNK = 1 << 16;
-let buf = Buffer.allocUnsafe(CHUNK);
+let buf = Buffer.allocUnsafeSlow(CHUNK);
 let pos = 0;
 /** Buffers filled and not yet written. */
 const filled: Buffer[] = [];
@@ -157,7 +161,8 @@ const filled: Buffer[] = [];
 function room(n: number): void {
   if (pos + n <= buf.length) return;
   if (pos > 0) filled.push(buf.subarray(0, pos));
-  buf = Buffer.allocUnsafe(Math.max(CHUNK, n));
+  // Never a slice of the shared pool: a filled buffer is handed over whole to another thread.
+  buf = Buffer.allocUnsafeSlow(Math.max(CHUNK, n));
   pos = 0;
 }
 
@@ -182,17 +187,20 @@ function putNumber(n: number): void {
   pos += digits;
 }
 
+/** The buffers filled so far and the one being filled, which the next byte starts anew. */
+function take(): Uint8Array[] {
+  if (pos > 0) filled.push(buf.subarray(0, pos));
+  buf = Buffer.allocUnsafeSlow(CHUNK);
+  pos = 0;
+  return filled.splice(0);
+}
+
 /**
- * Writes the buffers filled so far (and the one being filled, at the end), waiting for the
- * reader when the stream asks for it: any number of days into a pipe, at the pace of whoever
- * reads it, in little memory.
+ * Writes buffers out, waiting for the reader when the stream asks for it: any number of days
+ * into a pipe, at the pace of whoever reads it, in little memory.
  */
-async function flush(end = false): Promise<void> {
-  if (end && pos > 0) {
-    filled.push(buf.subarray(0, pos));
-    pos = buf.length;
-  }
-  for (const chunk of filled.splice(0)) {
+async function writeOut(chunks: Uint8Array[]): Promise<void> {
+  for (const chunk of chunks) {
     if (!process.stdout.write(chunk)) await new Promise((done) => process.stdout.once('drain', done));
   }
 }
@@ -313,11 +321,10 @@ function writers(): Record<ReadingName, Writer> {
   };
 }
 
-/**
- * The days as JSON lines, byte for byte what JSON.stringify writes of each day's study (studyOf),
- * without building it.
- */
-async function jsonLines(days: number, diaspora: boolean): Promise<void> {
+/** The JSON line of the selected day, byte for byte what JSON.stringify writes of studyOf's object. */
+type LineWriter = () => void;
+
+function jsonLine(diaspora: boolean): LineWriter {
   const write = writers();
   const byReading = READINGS.map((r) => write[r.name]);
   const options = { diaspora };
@@ -328,8 +335,7 @@ async function jsonLines(days: number, diaspora: boolean): Promise<void> {
   const close = utf8('}\n');
   let mode = '';
   let modeBytes = utf8('');
-  for (let i = 0; i < days; i++) {
-    if (i > 0) dateService.nextDay();
+  return () => {
     put(open);
     const c = civilFromDays(record.uxTime / 86400 + 1);
     if (c.year >= 1000 && c.year <= 9999) {
@@ -354,9 +360,114 @@ async function jsonLines(days: number, diaspora: boolean): Promise<void> {
     put(modeBytes);
     for (let r = 0; r < byReading.length; r++) byReading[r](SCHEDULES[r].portion(options));
     put(close);
-    if (filled.length) await flush();
+  };
+}
+
+/** The readable summary of the selected day, a blank line before it but for the first day. */
+function summaryLine(diaspora: boolean): LineWriter {
+  const record = dateService.getDateObj();
+  return () => putText(`${summary(studyOf(record, diaspora), record)}\n`);
+}
+
+/** What each day is written as: JSON or the summary. */
+type Form = Pick<Options, 'diaspora' | 'json'>;
+
+/** Days written at once: a block's bytes are made in one go, then written. */
+const BLOCK = 2048;
+
+/** A run of days of the output, from its first civil day. */
+interface Block {
+  index: number;
+  from: CivilDay;
+  count: number;
+}
+
+function blocksOf(options: Options): Block[] {
+  const first = dayNumber(options.from);
+  return Array.from({ length: Math.ceil(options.days / BLOCK) }, (_, index) => ({
+    index,
+    from: civilFromDays(first + index * BLOCK),
+    count: Math.min(BLOCK, options.days - index * BLOCK),
+  }));
+}
+
+let lineOf: LineWriter | undefined;
+
+/** The bytes of a block's days. */
+function make(block: Block, form: Form): Uint8Array[] {
+  lineOf ??= form.json ? jsonLine(form.diaspora) : summaryLine(form.diaspora);
+  dateService.setDay(block.from.year, block.from.month, block.from.day);
+  for (let i = 0; i < block.count; i++) {
+    if (i > 0) dateService.nextDay();
+    if (!form.json && (i > 0 || block.index > 0)) putText('\n');
+    lineOf();
   }
-  await flush(true);
+  return take();
+}
+
+// Many days are made by worker threads, each a block at a time, and written in their order. A
+// worker costs a start-up of its own (this module loaded and compiled again), which some 50,000
+// days repay; a fourth one gained little over three.
+const THREADED = 32 * BLOCK;
+const WORKERS = Math.min(3, availableParallelism() - 1);
+// Blocks made and not yet written, at most: so much memory, whatever the pace of the reader.
+const AHEAD = 3;
+
+/** A thread that runs this module, which makes the blocks it is sent. */
+function worker(form: Form): Worker {
+  // This module's own file: the bundle, where it runs from one (not where its source is).
+  const self = import.meta.filename;
+  if (!self.endsWith('.ts')) return new Worker(self, { workerData: form });
+  // Run from its source through tsx (as the tests run it), a worker registers the loader
+  // itself: Node 20 does not carry the hooks of --import into a worker.
+  const [tsx, url] = [import.meta.resolve('tsx/esm/api'), pathToFileURL(self).href].map((u) => JSON.stringify(u));
+  return new Worker(`import(${tsx}).then((t) => { t.register(); return import(${url}); })`, { eval: true, workerData: form });
+}
+
+async function inWorkers(blocks: Block[], form: Form): Promise<void> {
+  const made = new Map<number, Uint8Array[]>();
+  let handed = 0;
+  let written = 0;
+  const workers = Array.from({ length: Math.min(WORKERS, blocks.length) }, () => ({ thread: worker(form), busy: 0 }));
+  try {
+    await new Promise<void>((done, fail) => {
+      let writing = false;
+      const hand = () => {
+        for (const w of workers) {
+          while (w.busy < 2 && handed < blocks.length && handed - written < AHEAD * workers.length) {
+            w.thread.postMessage(blocks[handed++]);
+            w.busy++;
+          }
+        }
+      };
+      const writeMade = async () => {
+        if (writing) return;
+        writing = true;
+        while (made.has(written)) {
+          const chunks = made.get(written)!;
+          made.delete(written);
+          await writeOut(chunks);
+          written++;
+          hand();
+        }
+        writing = false;
+        if (written === blocks.length) done();
+      };
+      for (const w of workers) {
+        w.thread.on('message', ({ index, chunks }: { index: number; chunks: Uint8Array[] }) => {
+          w.busy--;
+          made.set(index, chunks);
+          hand();
+          writeMade().catch(fail);
+        });
+        w.thread.on('error', fail);
+        w.thread.on('exit', (code) => written < blocks.length && fail(new Error(`a worker stopped (${code})`)));
+      }
+      hand();
+    });
+  } finally {
+    await Promise.all(workers.map((w) => w.thread.terminate()));
+  }
 }
 
 async function main(args: string[]): Promise<number> {
@@ -372,26 +483,31 @@ async function main(args: string[]): Promise<number> {
     process.stdout.write(`${USAGE}\n`);
     return 0;
   }
-  configureDateService({ start: options.start });
-  if (options.json) {
-    await jsonLines(options.days, options.diaspora);
+  const blocks = blocksOf(options);
+  const form = { diaspora: options.diaspora, json: options.json };
+  if (options.days >= THREADED && WORKERS > 1) {
+    await inWorkers(blocks, form);
     return 0;
   }
-  const record = dateService.getDateObj();
-  for (let i = 0; i < options.days; i++) {
-    if (i > 0) dateService.nextDay();
-    putText((i > 0 ? '\n' : '') + summary(studyOf(record, options.diaspora), record) + '\n');
-    if (filled.length) await flush();
-  }
-  await flush(true);
+  configureDateService({ start: options.from });
+  for (const block of blocks) await writeOut(make(block, form));
   return 0;
 }
 
-// A reader that stops early (head, a closed pipe) is not an error of ours.
-process.stdout.on('error', (e: NodeJS.ErrnoException) => {
-  if (e.code === 'EPIPE') process.exit(0);
-  throw e;
-});
-main(process.argv.slice(2)).then((code) => {
-  process.exitCode = code;
-});
+if (isMainThread) {
+  // A reader that stops early (head, a closed pipe) is not an error of ours.
+  process.stdout.on('error', (e: NodeJS.ErrnoException) => {
+    if (e.code === 'EPIPE') process.exit(0);
+    throw e;
+  });
+  main(process.argv.slice(2)).then((code) => {
+    process.exitCode = code;
+  });
+} else {
+  const form = workerData as Form;
+  parentPort!.on('message', (block: Block) => {
+    if (!lineOf) configureDateService({ start: block.from });
+    const chunks = make(block, form);
+    parentPort!.postMessage({ index: block.index, chunks }, chunks.map((c) => c.buffer as ArrayBuffer));
+  });
+}
