@@ -189,9 +189,11 @@ function putNumber(n: number): void {
 
 /** The buffers filled so far and the one being filled, which the next byte starts anew. */
 function take(): Uint8Array[] {
-  if (pos > 0) filled.push(buf.subarray(0, pos));
-  buf = Buffer.allocUnsafeSlow(CHUNK);
-  pos = 0;
+  if (pos > 0) {
+    filled.push(buf.subarray(0, pos));
+    buf = Buffer.allocUnsafeSlow(CHUNK);
+    pos = 0;
+  }
   return filled.splice(0);
 }
 
@@ -321,9 +323,10 @@ function writers(): Record<ReadingName, Writer> {
   };
 }
 
-/** The JSON line of the selected day, byte for byte what JSON.stringify writes of studyOf's object. */
+/** Writes the selected day's line. */
 type LineWriter = () => void;
 
+/** The JSON line of the selected day, byte for byte what JSON.stringify writes of studyOf's object. */
 function jsonLine(diaspora: boolean): LineWriter {
   const write = writers();
   const byReading = READINGS.map((r) => write[r.name]);
@@ -363,7 +366,7 @@ function jsonLine(diaspora: boolean): LineWriter {
   };
 }
 
-/** The readable summary of the selected day, a blank line before it but for the first day. */
+/** The readable summary of the selected day (make() puts a blank line between two days). */
 function summaryLine(diaspora: boolean): LineWriter {
   const record = dateService.getDateObj();
   return () => putText(`${summary(studyOf(record, diaspora), record)}\n`);
