@@ -211,8 +211,9 @@ const utf8 = (text: string) => Buffer.from(text, 'utf8');
 
 // Every portion's JSON is worked out once, by JSON.stringify, and kept as bytes: a day whose
 // portion has the same fields as one seen before writes those bytes again (a day number that
-// changes every day, jd, is left out of them and written between them). The kept portion is
-// compared with the day's field by field, so the bytes are never another portion's.
+// changes every day, jd, is left out of them and written between them). A copy of the portion
+// is kept beside its bytes and compared with the day's field by field, so the bytes are never
+// another portion's, even from a service that hands out one object and changes it.
 
 /** A portion seen, and the bytes of `,"name":<its JSON>`, split around one field's value left out. */
 interface Kept<P> {
@@ -224,18 +225,29 @@ interface Kept<P> {
 /** Keeps the bytes of a portion under its key, in place of another portion's. */
 function kept<K, P extends object>(seen: Map<K, Kept<P>>, key: K, portion: P, name: string, left?: string): Kept<P> {
   const prefix = `,${JSON.stringify(name)}:`;
+  const copy = copyOf(portion);
   let k: Kept<P>;
-  if (!left) k = { portion, head: utf8(prefix + JSON.stringify(portion)), tail: utf8('') };
+  if (!left) k = { portion: copy, head: utf8(prefix + JSON.stringify(portion)), tail: utf8('') };
   else {
     // The field keeps its place, with a value that the text around it cannot hold.
     const text = prefix + JSON.stringify({ ...portion, [left]: MARK });
     const at = text.indexOf(`${JSON.stringify(left)}:${MARK}`) + JSON.stringify(left).length + 1;
-    k = { portion, head: utf8(text.slice(0, at)), tail: utf8(text.slice(at + String(MARK).length)) };
+    k = { portion: copy, head: utf8(text.slice(0, at)), tail: utf8(text.slice(at + String(MARK).length)) };
   }
   seen.set(key, k);
   return k;
 }
 const MARK = 0.5772156649015329;
+
+/** A copy of a portion's objects and lists, with the same texts (which a comparison then finds equal at once). */
+function copyOf<T>(value: T): T {
+  if (Array.isArray(value)) return value.map(copyOf) as T;
+  if (value === null || typeof value !== 'object') return value;
+  // Spread, which keeps the object's fast shape (a copy made key by key may be a slow dictionary).
+  const copy = { ...value } as Record<string, unknown>;
+  for (const key in copy) if (typeof copy[key] === 'object') copy[key] = copyOf(copy[key]);
+  return copy as T;
+}
 
 type Writer = (portion: unknown) => void;
 
@@ -244,10 +256,13 @@ const sameArray = <T>(a: readonly T[], b: readonly T[]) => {
   for (let i = 0; i < a.length; i++) if (a[i] !== b[i]) return false;
   return true;
 };
-const sameFiles = (a: readonly Readonly<ChapterFile>[], b: readonly Readonly<ChapterFile>[]) =>
-  a === b ||
-  (a.length === b.length &&
-    a.every((f, i) => f.lesson === b[i].lesson && f.piece === b[i].piece && f.title === b[i].title));
+const sameFiles = (a: readonly Readonly<ChapterFile>[], b: readonly Readonly<ChapterFile>[]) => {
+  if (a.length !== b.length) return false;
+  for (let i = 0; i < a.length; i++) {
+    if (a[i].lesson !== b[i].lesson || a[i].piece !== b[i].piece || a[i].title !== b[i].title) return false;
+  }
+  return true;
+};
 
 /** What writes each reading's portion, by its shape. */
 function writers(): Record<ReadingName, Writer> {
@@ -256,7 +271,7 @@ function writers(): Record<ReadingName, Writer> {
     return (portion) => {
       const p = portion as PagePortion;
       let k = seen.get(p.c);
-      if (!(k && (k.portion === p || (k.portion.s === p.s && k.portion.e === p.e)))) k = kept(seen, p.c, p, name);
+      if (!(k && k.portion.s === p.s && k.portion.e === p.e)) k = kept(seen, p.c, p, name);
       put(k.head);
     };
   };
@@ -314,7 +329,7 @@ function writers(): Record<ReadingName, Writer> {
         q &&
         sameArray(q.lessonValue, p.lessonValue) &&
         sameArray(q.text, p.text) &&
-        (q.roots === p.roots || (q.roots !== undefined && p.roots !== undefined && sameArray(q.roots, p.roots)));
+        (q.roots === undefined ? p.roots === undefined : p.roots !== undefined && sameArray(q.roots, p.roots));
       if (!same) k = kept(smSeen, key, p, 'sm', 'jd');
       put(k!.head);
       putNumber(p.jd);
