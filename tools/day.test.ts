@@ -1,6 +1,10 @@
 import { execFile, spawn } from 'node:child_process';
+import { createInterface } from 'node:readline';
 import { fileURLToPath } from 'node:url';
-import { describe, expect, it } from 'vitest';
+import { describe, expect, it, onTestFinished } from 'vitest';
+import { READINGS } from '../src/readings';
+import { civilFromDays, civilString } from '../src/svc/civilDay';
+import { configureDateService, dateService } from '../src/svc/dateService';
 
 const ROOT = fileURLToPath(new URL('..', import.meta.url));
 
@@ -161,6 +165,32 @@ describe.concurrent('the day command', () => {
     expect(JSON.parse(lines(tail.toString('utf8')).at(-1)!).date).toBe('2400-12-31');
   });
 
+  it('prints the same summary of many days, made in worker threads, as of those days in two runs', async () => {
+    const [whole, first, second] = await Promise.all([
+      day(['2000-01-01', '--days', '70000']),
+      day(['2000-01-01', '--days', '35000']),
+      day(['2095-10-29', '--days', '35000']),
+    ]);
+    expect(whole.status).toBe(0);
+    expect(whole.stdout.startsWith('2000-01-01  ')).toBe(true);
+    expect(second.stdout.startsWith('2095-10-29  ')).toBe(true);
+    expect(whole.stdout === `${first.stdout}\n${second.stdout}`).toBe(true);
+  });
+
+  it.each([['3000'], ['219511']])('ends cleanly when its reader stops early (%s days, as through head)', async (count) => {
+    const child = spawn(process.execPath, ['--import', 'tsx', 'tools/day.ts', '1800-01-01', '--days', count, '--json'], {
+      cwd: ROOT,
+      stdio: ['ignore', 'pipe', 'pipe'],
+    });
+    let stderr = '';
+    child.stderr.on('data', (c) => (stderr += c));
+    const first = await new Promise<string>((ok) => child.stdout.once('data', (c: Buffer) => ok(c.toString('utf8'))));
+    child.stdout.destroy();
+    const status = await new Promise((ok) => child.on('close', ok));
+    expect(first.startsWith('{"date":"1800-01-01"')).toBe(true);
+    expect([status, stderr]).toEqual([0, '']);
+  });
+
   it('prints the same 1,500 days in every zone', async () => {
     const args = ['2014-10-01', '--days', '1500', '--json'];
     const [jerusalem, newYork, london] = await Promise.all(
@@ -169,5 +199,39 @@ describe.concurrent('the day command', () => {
     expect(lines(jerusalem.stdout)).toHaveLength(1500);
     expect(newYork.stdout).toBe(jerusalem.stdout);
     expect(london.stdout).toBe(jerusalem.stdout);
+  });
+});
+
+describe('the day command\'s JSON lines', () => {
+  it('are, for every day of the app and on both schedules, what JSON.stringify writes of the services\' study', async () => {
+    // The command writes its lines as bytes, from pieces kept of each portion: here they are
+    // checked against the plain way, the day's study built as an object and stringified.
+    const children = [false, true].map((diaspora) =>
+      spawn(
+        process.execPath,
+        ['--import', 'tsx', 'tools/day.ts', '1800-01-01', '--days', '219511', '--json', ...(diaspora ? ['--diaspora'] : [])],
+        { cwd: ROOT, stdio: ['ignore', 'pipe', 'inherit'] },
+      ),
+    );
+    onTestFinished(() => children.forEach((c) => c.kill()));
+    const commands = children.map((c) => createInterface({ input: c.stdout, crlfDelay: Infinity })[Symbol.asyncIterator]());
+    const schedules = await Promise.all(READINGS.map((r) => r.schedule()));
+    configureDateService({ start: { year: 1800, month: 1, day: 1 } });
+    const record = dateService.getDateObj();
+    for (let i = 0; i < 219511; i++) {
+      if (i > 0) dateService.nextDay();
+      for (const [s, diaspora] of [false, true].entries()) {
+        const study = {
+          date: civilString(civilFromDays(record.uxTime / 86400 + 1)),
+          dateText: record.dateText,
+          uxTime: record.uxTime,
+          yearMode: record.yearMode,
+          ...Object.fromEntries(READINGS.map((r, j) => [r.name, schedules[j].portion({ diaspora })])),
+        };
+        const line = await commands[s].next();
+        if (line.value !== JSON.stringify(study)) expect([study.date, diaspora, line.value]).toEqual([study.date, diaspora, JSON.stringify(study)]);
+      }
+    }
+    for (const c of commands) expect((await c.next()).done).toBe(true);
   });
 });
