@@ -128,6 +128,50 @@ describe('the loaders in the page', () => {
   });
 });
 
+describe('a book page read in the page', () => {
+  const SVG = 'xmlns="http://www.w3.org/2000/svg" xmlns:xlink="http://www.w3.org/1999/xlink"';
+  // Each hostile part would run, load or reach outside if it were kept.
+  const HOSTILE_PAGE =
+    `<svg ${SVG} viewBox="0 0 360 720" onload="window.ran = 'onload'" class="bp">` +
+    '<!-- a comment --><script>window.ran = "script"</script>' +
+    '<g class="hdr"><text y="20" class="m">תהלים</text></g>' +
+    '<g class="v" data-b="1:1" data-start="d1" onclick="window.ran = \'click\'" style="fill: url(#x)">' +
+    '<text y="60" font-size="16" fill="url(javascript:window.ran=1)"><tspan x="338" xml:space="preserve">אַשְׁרֵי</tspan> <tspan x="300">הָאִישׁ</tspan> </text>' +
+    '<![CDATA[ hidden ]]><image href="nowhere.png" onerror="window.ran = \'image\'"/>' +
+    '<a xlink:href="javascript:window.ran = 1"><text y="80">קישור</text></a>' +
+    '<foreignObject><iframe xmlns="http://www.w3.org/1999/xhtml" srcdoc="&lt;script&gt;parent.ran = 1&lt;/script&gt;"/></foreignObject>' +
+    '</g><line x1="22" y1="35" x2="338" y2="35" stroke="currentColor" class="r"/></svg>';
+
+  it('keeps only the text, its blocks and rules, and nothing in it runs or loads', async () => {
+    const page = await openHarness();
+    const outcome = await page.evaluate((t) => window.harness.bookPage(t), HOSTILE_PAGE);
+    expect(outcome).toEqual({
+      ok: true,
+      markup:
+        '<svg viewBox="0 0 360 720" class="bp" role="group">' +
+        '<g class="hdr" aria-hidden="true"><text y="20" class="m">תהלים</text></g>' +
+        '<g class="v" data-b="1:1" data-start="d1">' +
+        '<text y="60" font-size="16"><tspan x="338">אַשְׁרֵי</tspan> <tspan x="300">הָאִישׁ</tspan> </text>' +
+        '</g><line x1="22" y1="35" x2="338" y2="35" stroke="currentColor" class="r"></line></svg>',
+    });
+    expect(await page.locator('[data-test=book-page] svg tspan').count()).toBe(2);
+    await page.waitForTimeout(300);
+    expect(await page.evaluate(() => (window as unknown as { ran?: string }).ran)).toBeUndefined();
+    await page.context().close();
+  });
+
+  it.each([
+    ['not well formed', `<svg ${SVG} viewBox="0 0 1 1"><text>`],
+    ['not an svg', '<html xmlns="http://www.w3.org/1999/xhtml"><body/></html>'],
+    ['an svg outside its namespace', '<svg viewBox="0 0 1 1"/>'],
+    ['an svg without its box', `<svg ${SVG}><text y="1">א</text></svg>`],
+  ])('counts a file that is %s as a broken page, 422', async (_, text) => {
+    const page = await openHarness();
+    expect(await page.evaluate((t) => window.harness.bookPage(t), text)).toEqual({ ok: false, name: 'LoadFailure', status: 422 });
+    await page.context().close();
+  });
+});
+
 describe('stored values in the page', () => {
   it('survive a reload, as JSON text under their key', async () => {
     const page = await openHarness();

@@ -314,6 +314,37 @@ describe('moving the day', () => {
     await context.close();
   });
 
+  it.each([
+    // Tuesday 19 Adar, within the month and the year: the next day's pages are near the day's.
+    ['tehilim', 'within its month', 'tehillim', '2015-03-10'],
+    ['tanya', 'within its year', 'tanya', '2015-03-10'],
+    // The last day of Adar ends the book, 1 Nisan begins it again; so 18 and 19 Kislev.
+    ['tehilim', 'at the end of the book', 'tehillim', FRIDAY],
+    ['tanya', 'at the end of the book', 'tanya', '2014-12-10'],
+  ] as const)('%s shows the next day %s with its first page read and laid out ahead: the same page, no file read', async (reader, _, book, civil) => {
+    const next = dayOf(new Date(Date.parse(civil) + 86400000).toISOString().slice(0, 10))[reader];
+    const { page, context, requests } = await open(civil, `#/reader/${reader}`);
+    await page.locator('[data-test=page] svg').first().waitFor();
+    const section = `section[data-page="${next.s}"]`;
+    // Laid out once while idle, then hidden (a page of the day itself stays shown).
+    await expect
+      .poll(() => page.evaluate((sel) => {
+        const e = document.querySelector(sel);
+        return !!e?.querySelector('svg') && (e.matches('[data-test=page]') || getComputedStyle(e).contentVisibility === 'hidden');
+      }, section), { timeout: 10000 })
+      .toBe(true);
+    await page.evaluate((sel) => {
+      (window as unknown as { ahead: Element }).ahead = document.querySelector(`${sel} svg`)!;
+    }, section);
+    const before = requests.length;
+    await page.click('[data-test=next-day]');
+    await page.locator(`[data-test=page][data-page="${next.s}"] svg`).waitFor();
+    expect(await page.evaluate((sel) => document.querySelector(`${sel} svg`) === (window as unknown as { ahead: Element }).ahead, section)).toBe(true);
+    expect(requests.slice(before)).not.toContain(pageFile(book, next.s));
+    expect(await pagesShown(page)).toEqual(range(next.s, next.e));
+    await context.close();
+  });
+
   it('reads a file again when its day is shown if reading it ahead failed', async () => {
     const { page, context, requests } = await open(FRIDAY, '#/reader/rambam1');
     const next = filesOf('rambam1', tomorrow)[0];

@@ -12,6 +12,8 @@ export interface Harness {
   load(loader: LoaderName, ...keys: (number | string)[]): Promise<Outcome>;
   /** Calls a loader and, when it succeeds, shows its markup the way the screens do. */
   show(loader: LoaderName, ...keys: (number | string)[]): Promise<Outcome>;
+  /** Reads a book page's text as the book readers do and places it in the page. */
+  bookPage(text: string): { ok: true; markup: string } | { ok: false; name: string; status: unknown };
   setVar(name: string, value: JsonValue): void;
   getVar(name: string): JsonValue | undefined;
 }

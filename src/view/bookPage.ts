@@ -1,4 +1,4 @@
-// A book page as the reader shows it: the page's SVG, read, checked and rebuilt from the few
+// A book page as the reader shows it: the page's SVG, read, checked and stripped to the few
 // elements and attributes that draw laid-out text, so that nothing else in it can run or load;
 // then the day's portion marked on it.
 import { fetchReader, LoadFailure } from '../svc/loaders';
@@ -20,21 +20,25 @@ const SAFE_VALUE = /^[\w\s.,:#%'"\-–]*$/u;
 /** A file that was read but is not a whole page: counted as missing, as a failed read is. */
 export const BROKEN_PAGE = 422;
 
-function rebuild(from: Element, doc: Document): Element | null {
-  const name = from.localName;
-  if (from.namespaceURI !== SVG_NS || !ELEMENTS.has(name)) return null;
-  const to = doc.createElementNS(SVG_NS, name);
-  for (const a of from.attributes) {
-    if (!a.namespaceURI && ATTRIBUTES.has(a.name) && SAFE_VALUE.test(a.value)) to.setAttribute(a.name, a.value);
+/**
+ * Strips an element of the parsed file, in place, down to what a page may hold; false when the
+ * element itself may not stand. Cleaning the parsed tree and taking it over costs about half
+ * of building a copy, element by element.
+ */
+function clean(el: Element): boolean {
+  if (el.namespaceURI !== SVG_NS || !ELEMENTS.has(el.localName)) return false;
+  const attrs = el.attributes;
+  for (let i = attrs.length - 1; i >= 0; i--) {
+    const a = attrs[i];
+    if (a.namespaceURI || !ATTRIBUTES.has(a.name) || !SAFE_VALUE.test(a.value)) el.removeAttributeNode(a);
   }
-  for (const n of from.childNodes) {
-    if (n.nodeType === Node.TEXT_NODE) to.appendChild(doc.createTextNode(n.nodeValue ?? ''));
-    else if (n.nodeType === Node.ELEMENT_NODE) {
-      const c = rebuild(n as Element, doc);
-      if (c) to.appendChild(c);
-    }
+  for (let n = el.firstChild; n; ) {
+    const next = n.nextSibling;
+    // Text and allowed elements stay; comments, instructions, CDATA and the rest go.
+    if (!(n.nodeType === Node.TEXT_NODE || (n.nodeType === Node.ELEMENT_NODE && clean(n as Element)))) el.removeChild(n);
+    n = next;
   }
-  return to;
+  return true;
 }
 
 /** A page's text as a clean SVG element of this document; throws when it is not a whole page. */
@@ -44,7 +48,8 @@ export function pageElement(text: string, path = ''): SVGSVGElement {
   if (parsed.getElementsByTagName('parsererror').length || root.localName !== 'svg' || root.namespaceURI !== SVG_NS) {
     throw new LoadFailure(BROKEN_PAGE, path);
   }
-  const svg = rebuild(root, document) as SVGSVGElement;
+  if (!clean(root)) throw new LoadFailure(BROKEN_PAGE, path);
+  const svg = document.adoptNode(root) as unknown as SVGSVGElement;
   if (!svg.getAttribute('viewBox')) throw new LoadFailure(BROKEN_PAGE, path);
   // Its text is read as text; the running head repeats what the page's landmark names.
   svg.setAttribute('role', 'group');
