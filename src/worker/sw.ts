@@ -79,15 +79,22 @@ async function hashOf(bytes: ArrayBuffer): Promise<string> {
 }
 
 interface Manifest {
-  text: string;
   files: ManifestFile[];
   byPath: Map<string, ManifestFile>;
+  /** Each file's address, made once: addresses made afresh at every step are garbage that the
+   * worker's collector lets pile up by the megabyte over thousands of files. */
+  hrefs: Map<string, string>;
   bytes: number;
 }
 
 function parse(text: string): Manifest {
   const { files } = JSON.parse(text) as OfflineManifest;
-  return { text, files, byPath: new Map(files.map((f) => [f[0], f])), bytes: files.reduce((n, f) => n + f[1], 0) };
+  return {
+    files,
+    byPath: new Map(files.map((f) => [f[0], f])),
+    hrefs: new Map(files.map((f) => [f[0], url(f[0])])),
+    bytes: files.reduce((n, f) => n + f[1], 0),
+  };
 }
 
 let manifest: Promise<Manifest> | undefined;
@@ -113,6 +120,66 @@ function loadManifest(): Promise<Manifest> {
 /** The outcome of storing one file: stored, no answer (offline), or an answer that is not the file. */
 type Stored = { ok: true } | { ok: false; status: number };
 
+/**
+ * What storing works with, looked up once for a round rather than for every file: this version's
+ * cache, the other versions' (with the hash their lists give each path), and the tally of what
+ * is stored, kept as files are stored rather than counted over the whole list for each report.
+ */
+interface Round {
+  hrefs: Map<string, string>;
+  cache: Cache;
+  others: { cache: Cache; hashes?: Map<string, string> }[];
+  stored: Set<string>;
+  storedBytes: number;
+  missing: Record<string, number>;
+}
+
+let round: Promise<Round> | undefined;
+
+function currentRound(): Promise<Round> {
+  round ??= (async () => {
+    const m = await loadManifest();
+    const cache = await caches.open(CACHE);
+    const have = new Set((await cache.keys()).map((r) => r.url));
+    const r: Round = { hrefs: m.hrefs, cache, others: [], stored: new Set(), storedBytes: 0, missing: {} };
+    for (const [path, size] of m.files) {
+      if (have.has(m.hrefs.get(path)!)) {
+        r.stored.add(path);
+        r.storedBytes += size;
+      } else {
+        const folder = folderOf(path);
+        r.missing[folder] = (r.missing[folder] ?? 0) + 1;
+      }
+    }
+    for (const name of await caches.keys()) {
+      if (name === CACHE || name === META || !name.startsWith(CACHE_PREFIX)) continue;
+      const other = await caches.open(name);
+      const listed = await other.match(url(MANIFEST_FILE));
+      const hashes = listed ? new Map((JSON.parse(await listed.text()) as OfflineManifest).files.map((f) => [f[0], f[2]])) : undefined;
+      r.others.push({ cache: other, hashes });
+    }
+    return r;
+  })();
+  round.catch(() => (round = undefined));
+  return round;
+}
+
+function tally(r: Round, [path, size]: ManifestFile): void {
+  if (r.stored.has(path)) return;
+  r.stored.add(path);
+  r.storedBytes += size;
+  const folder = folderOf(path);
+  if (--r.missing[folder] <= 0) delete r.missing[folder];
+}
+
+/** Counts a file as missing again: the browser dropped it from the store. */
+function untally(r: Round, [path, size]: ManifestFile): void {
+  if (!r.stored.delete(path)) return;
+  r.storedBytes -= size;
+  const folder = folderOf(path);
+  r.missing[folder] = (r.missing[folder] ?? 0) + 1;
+}
+
 const inFlight = new Map<string, Promise<Stored>>();
 
 /**
@@ -130,15 +197,27 @@ function store(file: ManifestFile, priority: RequestPriority): Promise<Stored> {
   return p;
 }
 
-async function storeOnce([path, size, hash]: ManifestFile, priority: RequestPriority): Promise<Stored> {
-  const cache = await caches.open(CACHE);
+async function storeOnce(file: ManifestFile, priority: RequestPriority): Promise<Stored> {
+  const r = await currentRound();
+  const stored = await storeIn(r, file, priority);
+  if (stored.ok) {
+    tally(r, file);
+    // A round begun meanwhile listed the store before this file was in it.
+    const now = await currentRound();
+    if (now !== r) tally(now, file);
+  }
+  return stored;
+}
+
+async function storeIn(r: Round, [path, size, hash]: ManifestFile, priority: RequestPriority): Promise<Stored> {
   // Stored meanwhile, for a page that asked for it first.
-  if ((await cache.keys(url(path))).length > 0) return { ok: true };
-  for (const name of await caches.keys()) {
-    if (name === CACHE || name === META || !name.startsWith(CACHE_PREFIX)) continue;
-    const old = await (await caches.open(name)).match(url(path));
+  if (r.stored.has(path)) return { ok: true };
+  const href = r.hrefs.get(path) ?? url(path);
+  for (const other of r.others) {
+    if (other.hashes && other.hashes.get(path) !== hash) continue;
+    const old = await other.cache.match(href);
     if (old?.headers.get(HASH_HEADER) === hash) {
-      await cache.put(url(path), old);
+      await r.cache.put(href, old);
       return { ok: true };
     }
     // An unread body holds on to its stored bytes until collected.
@@ -146,7 +225,7 @@ async function storeOnce([path, size, hash]: ManifestFile, priority: RequestPrio
   }
   let res: Response;
   try {
-    res = await fetch(url(path), { cache: 'no-store', priority });
+    res = await fetch(href, { cache: 'no-store', priority });
   } catch {
     return { ok: false, status: 0 };
   }
@@ -171,17 +250,11 @@ async function storeOnce([path, size, hash]: ManifestFile, priority: RequestPrio
   });
   const headers = { 'content-type': res.headers.get('content-type') ?? 'application/octet-stream', [HASH_HEADER]: hash };
   try {
-    await cache.put(url(path), new Response(res.body.pipeThrough(check), { headers }));
+    await r.cache.put(href, new Response(res.body.pipeThrough(check), { headers }));
   } catch {
     return { ok: false, status: unlike ? 409 : 0 };
   }
   return { ok: true };
-}
-
-/** Paths of this version's cache, in full. */
-async function storedUrls(): Promise<Set<string>> {
-  const cache = await caches.open(CACHE);
-  return new Set((await cache.keys()).map((r) => r.url));
 }
 
 // ---- The background round that stores the rest -------------------------------------------------
@@ -194,31 +267,19 @@ function wake(): void {
   wakeUp?.();
 }
 
-async function report(m: Manifest, stored: Set<string>, force: boolean): Promise<void> {
+async function report(m: Manifest, r: Round, force: boolean): Promise<void> {
   const now = Date.now();
   if (!force && now - lastReport < 250) return;
   lastReport = now;
-  const missing: Record<string, number> = {};
-  let storedBytes = 0;
-  let storedFiles = 0;
-  for (const [path, size] of m.files) {
-    if (stored.has(url(path))) {
-      storedBytes += size;
-      storedFiles++;
-    } else {
-      const folder = folderOf(path);
-      missing[folder] = (missing[folder] ?? 0) + 1;
-    }
-  }
   const message: OfflineProgress = {
     type: STATUS_MESSAGE,
     version: VERSION,
     bytes: m.bytes,
-    storedBytes,
+    storedBytes: r.storedBytes,
     files: m.files.length,
-    storedFiles,
-    missing,
-    ready: storedFiles === m.files.length,
+    storedFiles: r.stored.size,
+    missing: { ...r.missing },
+    ready: r.stored.size === m.files.length,
   };
   for (const client of await sw.clients.matchAll({ type: 'window', includeUncontrolled: true })) client.postMessage(message);
 }
@@ -228,9 +289,11 @@ function fillInBackground(): Promise<void> {
   job ??= (async () => {
     const m = await loadManifest();
     for (let attempt = 0; ; ) {
-      const stored = await storedUrls();
-      const queue = m.files.filter((f) => !stored.has(url(f[0])));
-      await report(m, stored, true);
+      // Each round looks afresh at what is stored (the browser may have dropped some of it).
+      round = undefined;
+      const r = await currentRound();
+      const queue = m.files.filter((f) => !r.stored.has(f[0]));
+      await report(m, r, true);
       if (queue.length === 0) break;
       let cut = false;
       let failed = 0;
@@ -240,14 +303,13 @@ function fillInBackground(): Promise<void> {
         () => (cut ? undefined : queue[i++]),
         async (file) => {
           // Not 'low': the browser holds low-priority fetches back to a few at a time.
-          const r = await store(file, 'auto');
-          if (r.ok) {
-            stored.add(url(file[0]));
-            await report(m, stored, false);
+          const done = await store(file, 'auto');
+          if (done.ok) {
+            await report(m, r, false);
           } else {
             failed++;
             // No answer at all: the network is gone, and the rest would fail the same way.
-            if (r.status === 0) cut = true;
+            if (done.status === 0) cut = true;
           }
         },
       );
@@ -427,6 +489,7 @@ async function answer(e: FetchEvent, path: string): Promise<Response> {
   const file = m.byPath.get(path);
   if (!file) return fetch(e.request);
   // Not stored yet, or dropped by the browser: fetched now, ahead of the rest, and kept.
+  untally(await currentRound(), file);
   const r = await store(file, 'high');
   e.waitUntil(fillInBackground().catch(() => undefined));
   const status = r.ok ? 0 : r.status;
