@@ -190,9 +190,9 @@ const inMB = (m: Memory) =>
  * first visit has: in the browser the other parts use, what their pages, workers and stores left
  * behind counted as the visit's own, and a context without a profile keeps every store in memory,
  * which no browser that keeps the texts for offline use does. Every process of that browser is
- * counted. The driver is told not to follow the worker's requests: following them, it keeps a
- * copy of every answer in the worker's process, a cost of the measuring that no learner's browser
- * has. The proportional set size of the browser's program pages shrinks with every other
+ * counted. The driver is told not to follow the worker's requests: following them (the browser's
+ * network inspection, which keeps what it has seen), it adds tens of megabytes to the worker's
+ * process that only grow, a cost of the measuring that no learner's browser has. The proportional set size of the browser's program pages shrinks with every other
  * Chromium running on the machine, so the anonymous part is given beside it.
  */
 async function firstVisitOffline(): Promise<Row[]> {
