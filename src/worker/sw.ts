@@ -17,6 +17,7 @@ import {
   retryDelay,
   runPool,
   type ManifestFile,
+  type ManifestPack,
   type OfflineManifest,
   type OfflineProgress,
   type WorkerNotice,
@@ -66,12 +67,15 @@ const HASH_HEADER = 'x-velmora-hash';
 // Six is what a browser opens to one host over HTTP/1.1; over HTTP/2 the two more overlap the waits
 // before answers of the many small files.
 const POOL = 8;
+/** Packs fetched at once: enough to keep the line full, and fewer than the browser's connections
+ * to the host, so that a file a page asks for meanwhile is not kept waiting behind them. */
+const PACK_LANES = 3;
 /** No single event keeps the worker busy longer than this; the pages' calls keep it going. */
 const EVENT_SPAN = 60000;
 
 const url = (path: string) => new URL(path, SCOPE).href;
 
-async function hashOf(bytes: ArrayBuffer): Promise<string> {
+async function hashOf(bytes: BufferSource): Promise<string> {
   const digest = new Uint8Array(await crypto.subtle.digest('SHA-256', bytes));
   let hex = '';
   for (const b of digest) hex += b.toString(16).padStart(2, '0');
@@ -80,6 +84,7 @@ async function hashOf(bytes: ArrayBuffer): Promise<string> {
 
 interface Manifest {
   files: ManifestFile[];
+  packs: ManifestPack[];
   byPath: Map<string, ManifestFile>;
   /** Each file's address, made once: addresses made afresh at every step are garbage that the
    * worker's collector lets pile up by the megabyte over thousands of files. */
@@ -88,9 +93,10 @@ interface Manifest {
 }
 
 function parse(text: string): Manifest {
-  const { files } = JSON.parse(text) as OfflineManifest;
+  const { files, packs = [] } = JSON.parse(text) as OfflineManifest;
   return {
     files,
+    packs,
     byPath: new Map(files.map((f) => [f[0], f])),
     hrefs: new Map(files.map((f) => [f[0], url(f[0])])),
     bytes: files.reduce((n, f) => n + f[1], 0),
@@ -284,6 +290,115 @@ async function report(m: Manifest, r: Round, force: boolean): Promise<void> {
   for (const client of await sw.clients.matchAll({ type: 'window', includeUncontrolled: true })) client.postMessage(message);
 }
 
+/** A pack to fetch, and the files of it that are wanted from it. */
+interface PackWork {
+  path: string;
+  files: ManifestFile[];
+}
+const isPack = (w: ManifestFile | PackWork): w is PackWork => !Array.isArray(w);
+
+/** Packs that were not the list's bytes (a deploy half done), left for their files one by one. */
+const badPacks = new Set<string>();
+
+/**
+ * What a round asks for, in the list's order: a pack where most of its bytes are wanted (as on a
+ * first visit), else the missing files one by one (as when a new version changes a few, or
+ * another version holds them already, to be copied and not fetched).
+ */
+function plan(m: Manifest, r: Round): (ManifestFile | PackWork)[] {
+  const packOf = new Map<number, ManifestPack>();
+  for (const p of m.packs) if (!badPacks.has(p[0])) packOf.set(p[1], p);
+  const queue: (ManifestFile | PackWork)[] = [];
+  for (let i = 0; i < m.files.length; ) {
+    const pack = packOf.get(i);
+    if (!pack) {
+      if (!r.stored.has(m.files[i][0])) queue.push(m.files[i]);
+      i++;
+      continue;
+    }
+    const [path, first, count] = pack;
+    const all = m.files.slice(first, first + count);
+    const missing = all.filter((f) => !r.stored.has(f[0]));
+    const copied = (f: ManifestFile) => r.others.some((o) => o.hashes?.get(f[0]) === f[2]);
+    const wanted = missing.filter((f) => !copied(f));
+    const size = (fs: ManifestFile[]) => fs.reduce((n, f) => n + f[1], 0);
+    if (wanted.length > 1 && 2 * size(wanted) >= size(all)) {
+      queue.push({ path, files: wanted });
+      queue.push(...missing.filter(copied));
+    } else queue.push(...missing);
+    i = first + count;
+  }
+  return queue;
+}
+
+const TYPES: Record<string, string> = {
+  txt: 'text/plain; charset=utf-8',
+  html: 'text/html; charset=utf-8',
+  json: 'application/json',
+  svg: 'image/svg+xml',
+};
+
+/**
+ * Fetches a pack and keeps each wanted file of it, as its bytes come in, once they match the
+ * list (the pack's order and sizes part them; each file's hash checks it). Only the file under
+ * way is held in memory. The outcome is the pack's: files it did not bring stay missing.
+ */
+async function storePack(r: Round, work: PackWork, progress: () => Promise<void>): Promise<Stored> {
+  const m = await loadManifest();
+  const wanted = new Set(work.files);
+  const [, first, count] = m.packs.find((p) => p[0] === work.path)!;
+  const files = m.files.slice(first, first + count);
+  let res: Response;
+  try {
+    res = await fetch(url(work.path), { cache: 'no-store' });
+  } catch {
+    return { ok: false, status: 0 };
+  }
+  if (!res.ok || !res.body) return { ok: false, status: res.status || 0 };
+  const reader = res.body.getReader();
+  let i = 0;
+  let body = new Uint8Array(files[0][1]);
+  let at = 0;
+  const keep = async () => {
+    // Whole files, empty ones included, are kept in turn before the next bytes are read.
+    while (i < files.length && at === body.length) {
+      const file = files[i];
+      if (wanted.has(file) && !r.stored.has(file[0]) && (await hashOf(body)).startsWith(file[2])) {
+        const type = TYPES[file[0].slice(file[0].lastIndexOf('.') + 1)] ?? 'application/octet-stream';
+        await r.cache.put(r.hrefs.get(file[0])!, new Response(body, { headers: { 'content-type': type, [HASH_HEADER]: file[2] } }));
+        tally(r, file);
+        await progress();
+      }
+      if (++i < files.length) {
+        body = new Uint8Array(files[i][1]);
+        at = 0;
+      }
+    }
+  };
+  try {
+    await keep();
+    for (;;) {
+      const { done, value } = await reader.read();
+      if (done) break;
+      for (let v = 0; v < value.length; ) {
+        // Longer than its list says: not this version's pack.
+        if (i >= files.length) {
+          await reader.cancel();
+          return { ok: false, status: 409 };
+        }
+        const n = Math.min(body.length - at, value.length - v);
+        body.set(value.subarray(v, v + n), at);
+        at += n;
+        v += n;
+        await keep();
+      }
+    }
+  } catch {
+    return { ok: false, status: 0 };
+  }
+  return i === files.length ? { ok: true } : { ok: false, status: 409 };
+}
+
 /** Stores what is missing until nothing is, waiting a little longer after each failed round. */
 function fillInBackground(): Promise<void> {
   job ??= (async () => {
@@ -292,27 +407,46 @@ function fillInBackground(): Promise<void> {
       // Each round looks afresh at what is stored (the browser may have dropped some of it).
       round = undefined;
       const r = await currentRound();
-      const queue = m.files.filter((f) => !r.stored.has(f[0]));
+      const queue = plan(m, r);
       await report(m, r, true);
       if (queue.length === 0) break;
       let cut = false;
       let failed = 0;
-      let i = 0;
-      await runPool(
-        POOL,
-        () => (cut ? undefined : queue[i++]),
-        async (file) => {
-          // Not 'low': the browser holds low-priority fetches back to a few at a time.
-          const done = await store(file, 'auto');
-          if (done.ok) {
-            await report(m, r, false);
-          } else {
-            failed++;
-            // No answer at all: the network is gone, and the rest would fail the same way.
-            if (done.status === 0) cut = true;
-          }
-        },
-      );
+      const one = async (file: ManifestFile) => {
+        // Not 'low': the browser holds low-priority fetches back to a few at a time.
+        const done = await store(file, 'auto');
+        if (done.ok) {
+          await report(m, r, false);
+        } else {
+          failed++;
+          // No answer at all: the network is gone, and the rest would fail the same way.
+          if (done.status === 0) cut = true;
+        }
+      };
+      const packs = queue.filter(isPack);
+      const files = queue.filter((w): w is ManifestFile => !isPack(w));
+      /** Files a pack did not bring whole: each is asked for on its own after. */
+      const alone: ManifestFile[] = [];
+      let p = 0;
+      let f = 0;
+      await Promise.all([
+        runPool(
+          PACK_LANES,
+          () => (cut ? undefined : packs[p++]),
+          async (work) => {
+            const done = await storePack(r, work, () => report(m, r, false));
+            if (!done.ok && done.status === 0) cut = true;
+            else {
+              // Never asked for again by this worker: its files come one by one.
+              if (!done.ok) badPacks.add(work.path);
+              alone.push(...work.files.filter((x) => !r.stored.has(x[0])));
+            }
+          },
+        ),
+        runPool(POOL, () => (cut ? undefined : files[f++]), one),
+      ]);
+      let n = 0;
+      await runPool(POOL, () => (cut ? undefined : alone[n++]), one);
       if (failed === 0 && !cut) attempt = 0;
       else
         await new Promise<void>((ok) => {
