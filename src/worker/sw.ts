@@ -297,7 +297,7 @@ interface PackWork {
 }
 const isPack = (w: ManifestFile | PackWork): w is PackWork => !Array.isArray(w);
 
-/** Packs that were not the list's bytes (a deploy half done), left for their files one by one. */
+/** Packs not to be used (not the list's bytes, as in a deploy half done): their files come one by one. */
 const badPacks = new Set<string>();
 
 /**
@@ -340,8 +340,10 @@ const TYPES: Record<string, string> = {
 
 /**
  * Fetches a pack and keeps each wanted file of it, as its bytes come in, once they match the
- * list (the pack's order and sizes part them; each file's hash checks it). Only the file under
- * way is held in memory. The outcome is the pack's: files it did not bring stay missing.
+ * list (the pack's order and sizes part them; each file's hash checks it). The bytes are read
+ * straight into one buffer that serves the pack's files in turn (a response and the digest take
+ * copies of what they are given), so that storing leaves no buffer behind for each file or piece
+ * of the stream. The outcome is the pack's: files it did not bring stay missing.
  */
 async function storePack(r: Round, work: PackWork, progress: () => Promise<void>): Promise<Stored> {
   const m = await loadManifest();
@@ -355,48 +357,43 @@ async function storePack(r: Round, work: PackWork, progress: () => Promise<void>
     return { ok: false, status: 0 };
   }
   if (!res.ok || !res.body) return { ok: false, status: res.status || 0 };
-  const reader = res.body.getReader();
-  let i = 0;
-  let body = new Uint8Array(files[0][1]);
-  let at = 0;
-  const keep = async () => {
-    // Whole files, empty ones included, are kept in turn before the next bytes are read.
-    while (i < files.length && at === body.length) {
-      const file = files[i];
-      if (wanted.has(file) && !r.stored.has(file[0]) && (await hashOf(body)).startsWith(file[2])) {
-        const type = TYPES[file[0].slice(file[0].lastIndexOf('.') + 1)] ?? 'application/octet-stream';
-        await r.cache.put(r.hrefs.get(file[0])!, new Response(body, { headers: { 'content-type': type, [HASH_HEADER]: file[2] } }));
+  let reader: ReadableStreamBYOBReader;
+  try {
+    reader = res.body.getReader({ mode: 'byob' });
+  } catch {
+    // A browser whose answers cannot be read so: their files come one by one.
+    await res.body.cancel();
+    return { ok: false, status: 415 };
+  }
+  let buffer = new ArrayBuffer(Math.max(1, ...files.map((f) => f[1])));
+  try {
+    for (const file of files) {
+      const [path, size, hash] = file;
+      for (let at = 0; at < size; ) {
+        const { done, value } = await reader.read(new Uint8Array(buffer, at, size - at));
+        // Shorter than its list says: not this version's pack.
+        if (done || !value) return { ok: false, status: 409 };
+        buffer = value.buffer as ArrayBuffer;
+        at += value.byteLength;
+      }
+      const body = new Uint8Array(buffer, 0, size);
+      if (wanted.has(file) && !r.stored.has(path) && (await hashOf(body)).startsWith(hash)) {
+        const type = TYPES[path.slice(path.lastIndexOf('.') + 1)] ?? 'application/octet-stream';
+        await r.cache.put(r.hrefs.get(path)!, new Response(body, { headers: { 'content-type': type, [HASH_HEADER]: hash } }));
         tally(r, file);
         await progress();
       }
-      if (++i < files.length) {
-        body = new Uint8Array(files[i][1]);
-        at = 0;
-      }
     }
-  };
-  try {
-    await keep();
-    for (;;) {
-      const { done, value } = await reader.read();
-      if (done) break;
-      for (let v = 0; v < value.length; ) {
-        // Longer than its list says: not this version's pack.
-        if (i >= files.length) {
-          await reader.cancel();
-          return { ok: false, status: 409 };
-        }
-        const n = Math.min(body.length - at, value.length - v);
-        body.set(value.subarray(v, v + n), at);
-        at += n;
-        v += n;
-        await keep();
-      }
+    // Longer than its list says: not this version's pack either.
+    const { done } = await reader.read(new Uint8Array(buffer, 0, 1));
+    if (!done) {
+      await reader.cancel();
+      return { ok: false, status: 409 };
     }
   } catch {
     return { ok: false, status: 0 };
   }
-  return i === files.length ? { ok: true } : { ok: false, status: 409 };
+  return { ok: true };
 }
 
 /** Stores what is missing until nothing is, waiting a little longer after each failed round. */
