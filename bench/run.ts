@@ -134,6 +134,9 @@ interface Memory {
   /** Of it, the anonymous pages: what the browser itself allocated, not its program's pages
    * (which other browsers on the machine share, and so make this process's share smaller). */
   anon: number;
+  /** The anonymous pages and the shared memory between the browser's processes: all but the
+   * program's pages, none of it shared with anything outside the browser. */
+  own: number;
   /** The proportional set size by the kind of process. */
   byKind: Map<string, number>;
 }
@@ -143,6 +146,56 @@ interface Memory {
  * services, zygotes) and that one, by proportional set size.
  */
 function memoryOf(root: number): Memory {
+  const m: Memory = { pss: 0, anon: 0, own: 0, byKind: new Map() };
+  for (const pid of processesUnder(root)) {
+    try {
+      const rollup = readFileSync(`/proc/${pid}/smaps_rollup`, 'utf8');
+      const kb = (field: string) => Number(new RegExp(`^${field}:\\s+(\\d+)`, 'm').exec(rollup)?.[1] ?? 0) * 1024;
+      const kind = kindOf(pid);
+      m.pss += kb('Pss');
+      m.anon += kb('Pss_Anon');
+      m.own += kb('Pss_Anon') + kb('Pss_Shmem');
+      m.byKind.set(kind, (m.byKind.get(kind) ?? 0) + kb('Pss'));
+    } catch {
+      // gone meanwhile
+    }
+  }
+  return m;
+}
+
+/**
+ * The browser's program pages (its program and libraries, mapped from their files) counted
+ * whole, as on a device where no other browser shares them: each mapped piece of a file once,
+ * at the most that any of the browser's processes holds of it.
+ */
+function programPages(root: number): number {
+  const most = new Map<string, number>();
+  for (const pid of processesUnder(root)) {
+    let smaps: string;
+    try {
+      smaps = readFileSync(`/proc/${pid}/smaps`, 'utf8');
+    } catch {
+      continue;
+    }
+    let piece: string | undefined;
+    for (const line of smaps.split('\n')) {
+      const head = /^[0-9a-f]+-[0-9a-f]+ \S+ ([0-9a-f]+) \S+ (\d+)\s*(.*)$/.exec(line);
+      if (head) {
+        const [, offset, inode, path] = head;
+        // Shared memory (counted with the processes' own pages) has a file too, but none on disk.
+        const onDisk = inode !== '0' && path.startsWith('/') && !path.startsWith('/dev/shm/') && !path.startsWith('/memfd:') && !path.endsWith('(deleted)');
+        piece = onDisk ? `${path}@${offset}` : undefined;
+      } else if (piece && line.startsWith('Rss:')) {
+        most.set(piece, Math.max(most.get(piece) ?? 0, Number(/(\d+)/.exec(line)?.[1] ?? 0) * 1024));
+        piece = undefined;
+      }
+    }
+  }
+  return [...most.values()].reduce((a, b) => a + b, 0);
+}
+
+/** A browser's processes: its first one and every one under it. */
+function processesUnder(root: number): number[] {
   const parent = new Map<number, number>();
   for (const name of readdirSync('/proc')) {
     if (!/^\d+$/.test(name)) continue;
@@ -157,21 +210,7 @@ function memoryOf(root: number): Memory {
     for (let p: number | undefined = pid; p !== undefined && p > 1; p = parent.get(p)) if (p === root) return true;
     return false;
   };
-  const m: Memory = { pss: 0, anon: 0, byKind: new Map() };
-  for (const pid of parent.keys()) {
-    if (!under(pid)) continue;
-    try {
-      const rollup = readFileSync(`/proc/${pid}/smaps_rollup`, 'utf8');
-      const kb = (field: string) => Number(new RegExp(`^${field}:\\s+(\\d+)`, 'm').exec(rollup)?.[1] ?? 0) * 1024;
-      const kind = kindOf(pid);
-      m.pss += kb('Pss');
-      m.anon += kb('Pss_Anon');
-      m.byKind.set(kind, (m.byKind.get(kind) ?? 0) + kb('Pss'));
-    } catch {
-      // gone meanwhile
-    }
-  }
-  return m;
+  return [...parent.keys()].filter(under);
 }
 
 const inMB = (m: Memory) =>
@@ -235,6 +274,7 @@ async function firstVisitOffline(): Promise<Row[]> {
     }
     const seconds = (performance.now() - t0) / 1000;
     const sent = server.bytesSent();
+    const alone = peak.own + programPages(root);
     return [
       row('first visit to offline-ready, 10 Mbit/s 40 ms', [seconds], 's', {
         budget: 1.5 * limit,
@@ -243,7 +283,9 @@ async function firstVisitOffline(): Promise<Row[]> {
       row('  bytes on the wire meanwhile', [sent / MB], 'MB', { note: `(${((100 * sent) / bytes).toFixed(0)}% of the package)` }),
       row('  peak browser memory meanwhile', [peak.pss / MB], 'MB', {
         budget: 350,
-        note: `(a fresh browser; ${(before.pss / MB).toFixed(0)} MB before the visit; at the peak ${(peak.anon / MB).toFixed(0)} MB anonymous; ${inMB(peak)})`,
+        note:
+          `(a fresh browser; ${(before.pss / MB).toFixed(0)} MB before the visit; at the peak ${(peak.anon / MB).toFixed(0)} MB anonymous, ` +
+          `${(alone / MB).toFixed(0)} MB with the program's pages counted whole as on a device with no other browser; ${inMB(peak)})`,
       }),
     ];
   } finally {
