@@ -3,11 +3,12 @@
 // from the command line. Prints every figure as the min / median / max of its runs, beside its
 // budget and, where there is one, its limit (the floor it could reach at best).
 import { execFileSync } from 'node:child_process';
-import { existsSync, readdirSync, readFileSync, rmSync, statSync } from 'node:fs';
+import { existsSync, mkdtempSync, readdirSync, readFileSync, rmSync, statSync } from 'node:fs';
+import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { gzipSync } from 'node:zlib';
 import type { Browser, BrowserContext, Page } from 'playwright-core';
-import { launchChromium } from '../tools/lib/chromium';
+import { CHROMIUM_ARGS, launchChromium, requireChromium } from '../tools/lib/chromium';
 import { ROOT, serve } from '../tools/lib/server';
 import { READINGS, type ReadingName } from '../src/readings';
 import { benchSchedules, median } from './schedules';
@@ -108,8 +109,93 @@ async function offlineLoad(browser: Browser, url: string): Promise<number> {
   return ms;
 }
 
-/** Memory of this process's browsers, all their processes together (proportional set size). */
-function browserMemory(): number {
+/** The id of a browser's first process, under which all its others run. */
+async function browserPid(browser: Browser): Promise<number> {
+  const cdp = await browser.newBrowserCDPSession();
+  const { processInfo } = (await cdp.send('SystemInfo.getProcessInfo')) as { processInfo: { id: number; type: string }[] };
+  await cdp.detach();
+  const root = processInfo.find((p) => p.type === 'browser');
+  if (!root) throw new Error('the browser did not name its own process');
+  return root.id;
+}
+
+/** What a process of the browser is: browser, renderer, gpu-process, zygote, or a utility's service. */
+function kindOf(pid: number): string {
+  // The browser rewrites its processes' command lines as one line, arguments parted by spaces.
+  const cmd = readFileSync(`/proc/${pid}/cmdline`, 'utf8');
+  const type = /--type=(\S+)/.exec(cmd)?.[1];
+  if (!type) return 'browser';
+  return type === 'utility' ? (/--utility-sub-type=\S*?(\w+)(?:\s|$)/.exec(cmd)?.[1] ?? 'utility') : type;
+}
+
+interface Memory {
+  /** The sum of the processes' proportional set sizes, in bytes. */
+  pss: number;
+  /** Of it, the anonymous pages: what the browser itself allocated, not its program's pages
+   * (which other browsers on the machine share, and so make this process's share smaller). */
+  anon: number;
+  /** The anonymous pages and the shared memory between the browser's processes: all but the
+   * program's pages, none of it shared with anything outside the browser. */
+  own: number;
+  /** The proportional set size by the kind of process. */
+  byKind: Map<string, number>;
+}
+
+/**
+ * Memory of a browser: every process under its first one (renderers, GPU, network and storage
+ * services, zygotes) and that one, by proportional set size.
+ */
+function memoryOf(root: number): Memory {
+  const m: Memory = { pss: 0, anon: 0, own: 0, byKind: new Map() };
+  for (const pid of processesUnder(root)) {
+    try {
+      const rollup = readFileSync(`/proc/${pid}/smaps_rollup`, 'utf8');
+      const kb = (field: string) => Number(new RegExp(`^${field}:\\s+(\\d+)`, 'm').exec(rollup)?.[1] ?? 0) * 1024;
+      const kind = kindOf(pid);
+      m.pss += kb('Pss');
+      m.anon += kb('Pss_Anon');
+      m.own += kb('Pss_Anon') + kb('Pss_Shmem');
+      m.byKind.set(kind, (m.byKind.get(kind) ?? 0) + kb('Pss'));
+    } catch {
+      // gone meanwhile
+    }
+  }
+  return m;
+}
+
+/**
+ * The browser's program pages (its program and libraries, mapped from their files) counted
+ * whole, as on a device where no other browser shares them: each mapped piece of a file once,
+ * at the most that any of the browser's processes holds of it.
+ */
+function programPages(root: number): number {
+  const most = new Map<string, number>();
+  for (const pid of processesUnder(root)) {
+    let smaps: string;
+    try {
+      smaps = readFileSync(`/proc/${pid}/smaps`, 'utf8');
+    } catch {
+      continue;
+    }
+    let piece: string | undefined;
+    for (const line of smaps.split('\n')) {
+      const head = /^[0-9a-f]+-[0-9a-f]+ \S+ ([0-9a-f]+) \S+ (\d+)\s*(.*)$/.exec(line);
+      if (head) {
+        const [, offset, inode, path] = head;
+        // Shared memory (counted with the processes' own pages) has a file too, but none on disk.
+        const onDisk = inode !== '0' && path.startsWith('/') && !path.startsWith('/dev/shm/') && !path.startsWith('/memfd:') && !path.endsWith('(deleted)');
+        piece = onDisk ? `${path}@${offset}` : undefined;
+      } else if (piece && line.startsWith('Rss:')) {
+        most.set(piece, Math.max(most.get(piece) ?? 0, Number(/(\d+)/.exec(line)?.[1] ?? 0) * 1024));
+        piece = undefined;
+      }
+    }
+  }
+  return [...most.values()].reduce((a, b) => a + b, 0);
+}
+
+/** A browser's processes: its first one and every one under it. */
+function processesUnder(root: number): number[] {
   const parent = new Map<number, number>();
   for (const name of readdirSync('/proc')) {
     if (!/^\d+$/.test(name)) continue;
@@ -120,59 +206,95 @@ function browserMemory(): number {
       // gone meanwhile
     }
   }
-  const ours = (pid: number): boolean => {
-    for (let p = parent.get(pid); p !== undefined && p > 1; p = parent.get(p)) if (p === process.pid) return true;
+  const under = (pid: number): boolean => {
+    for (let p: number | undefined = pid; p !== undefined && p > 1; p = parent.get(p)) if (p === root) return true;
     return false;
   };
-  let kb = 0;
-  for (const pid of parent.keys()) {
-    if (!ours(pid)) continue;
-    try {
-      kb += Number(/^Pss:\s+(\d+)/m.exec(readFileSync(`/proc/${pid}/smaps_rollup`, 'utf8'))?.[1] ?? 0);
-    } catch {
-      // gone meanwhile
-    }
-  }
-  return kb * 1024;
+  return [...parent.keys()].filter(under);
 }
+
+const inMB = (m: Memory) =>
+  [...m.byKind]
+    .sort((a, b) => b[1] - a[1])
+    .map(([kind, bytes]) => `${kind} ${(bytes / MB).toFixed(0)}`)
+    .join(', ');
 
 /**
  * A first visit on a phone's line (10 Mbit/s, 40 ms before each answer, shared by all of them),
  * from the address typed to the menu saying that every text is on the device: the time beside
  * the line's own limit (the package's bytes at its rate), the bytes sent, and the browser's
  * memory at its highest meanwhile.
+ *
+ * The visit has a browser of its own, started for it with a new profile on disk, as a learner's
+ * first visit has: in the browser the other parts use, what their pages, workers and stores left
+ * behind counted as the visit's own, and a context without a profile keeps every store in memory,
+ * which no browser that keeps the texts for offline use does. Every process of that browser is
+ * counted. The driver is told not to follow the worker's requests: following them (the browser's
+ * network inspection, which keeps what it has seen), it adds tens of megabytes to the worker's
+ * process that only grow, a cost of the measuring that no learner's browser has. The proportional set size of the browser's program pages shrinks with every other
+ * Chromium running on the machine, so the anonymous part is given beside it.
  */
-async function firstVisitOffline(browser: Browser): Promise<Row[]> {
+async function firstVisitOffline(): Promise<Row[]> {
   const wire = { bitsPerSecond: 10e6, latencyMs: 40 };
   const server = await serve({ root: OUT, dataDir: DATA, wire });
   const { files } = JSON.parse(readFileSync(join(OUT, 'offline.json'), 'utf8')) as { files: [string, number, string][] };
   const bytes = files.reduce((n, f) => n + f[1], 0);
   const limit = (bytes * 8) / wire.bitsPerSecond;
-  const context = await newContext(browser, 'allow');
-  const page = await context.newPage();
-  const before = browserMemory();
-  let peak = 0;
-  // Seldom, so that reading /proc does not hold up the line, which this process also serves.
-  const sampler = setInterval(() => (peak = Math.max(peak, browserMemory())), 1000);
-  const t0 = performance.now();
+  const following = process.env.PLAYWRIGHT_DISABLE_SERVICE_WORKER_NETWORK;
+  process.env.PLAYWRIGHT_DISABLE_SERVICE_WORKER_NETWORK = '1';
+  const profile = mkdtempSync(join(tmpdir(), 'velmora-first-visit-'));
+  const { chromium } = await import('playwright-core');
+  const context = await chromium.launchPersistentContext(profile, {
+    executablePath: requireChromium(),
+    headless: true,
+    args: CHROMIUM_ARGS,
+    viewport: { width: 360, height: 740 },
+    deviceScaleFactor: 2,
+    hasTouch: true,
+    isMobile: true,
+    serviceWorkers: 'allow',
+    timezoneId: 'Asia/Jerusalem',
+  });
   try {
-    await page.goto(server.url + '#/main' + DAY);
-    await page.locator('[data-test=offline-status][data-state=ready]').waitFor({ timeout: 1000 * (30 + 4 * limit) });
+    const root = await browserPid(context.browser()!);
+    const page = context.pages()[0] ?? (await context.newPage());
+    const before = memoryOf(root);
+    let peak = before;
+    // Seldom, so that reading /proc does not hold up the line, which this process also serves.
+    const sampler = setInterval(() => {
+      const m = memoryOf(root);
+      if (m.pss > peak.pss) peak = m;
+    }, 1000);
+    const t0 = performance.now();
+    try {
+      await page.goto(server.url + '#/main' + DAY);
+      await page.locator('[data-test=offline-status][data-state=ready]').waitFor({ timeout: 1000 * (30 + 4 * limit) });
+    } finally {
+      clearInterval(sampler);
+    }
+    const seconds = (performance.now() - t0) / 1000;
+    const sent = server.bytesSent();
+    const alone = peak.own + programPages(root);
+    return [
+      row('first visit to offline-ready, 10 Mbit/s 40 ms', [seconds], 's', {
+        budget: 1.5 * limit,
+        limit: { value: limit, what: `the line's rate, for ${(bytes / MB).toFixed(1)} MB` },
+      }),
+      row('  bytes on the wire meanwhile', [sent / MB], 'MB', { note: `(${((100 * sent) / bytes).toFixed(0)}% of the package)` }),
+      row('  peak browser memory meanwhile', [peak.pss / MB], 'MB', {
+        budget: 350,
+        note:
+          `(a fresh browser; ${(before.pss / MB).toFixed(0)} MB before the visit; at the peak ${(peak.anon / MB).toFixed(0)} MB anonymous, ` +
+          `${(alone / MB).toFixed(0)} MB with the program's pages counted whole as on a device with no other browser; ${inMB(peak)})`,
+      }),
+    ];
   } finally {
-    clearInterval(sampler);
+    await context.close();
+    await server.close();
+    rmSync(profile, { recursive: true, force: true });
+    if (following === undefined) delete process.env.PLAYWRIGHT_DISABLE_SERVICE_WORKER_NETWORK;
+    else process.env.PLAYWRIGHT_DISABLE_SERVICE_WORKER_NETWORK = following;
   }
-  const seconds = (performance.now() - t0) / 1000;
-  const sent = server.bytesSent();
-  await context.close();
-  await server.close();
-  return [
-    row('first visit to offline-ready, 10 Mbit/s 40 ms', [seconds], 's', {
-      budget: 1.5 * limit,
-      limit: { value: limit, what: `the line's rate, for ${(bytes / MB).toFixed(1)} MB` },
-    }),
-    row('  bytes on the wire meanwhile', [sent / MB], 'MB', { note: `(${((100 * sent) / bytes).toFixed(0)}% of the package)` }),
-    row('  peak browser memory meanwhile', [peak / MB], 'MB', { budget: 350, note: `(${(before / MB).toFixed(0)} MB before the visit)` }),
-  ];
 }
 
 /** A reader open on the bench's day, its content shown, the CPU throttled. */
@@ -188,23 +310,6 @@ function openReader(url: string, reader: string) {
 }
 
 async function browserParts(url: string): Promise<void> {
-
-/** Memory of all the browser's processes, in bytes: the sum of their proportional set sizes. */
-async function memoryOf(browser: Browser): Promise<number> {
-  const cdp = await browser.newBrowserCDPSession();
-  const { processInfo } = (await cdp.send('SystemInfo.getProcessInfo')) as { processInfo: { id: number }[] };
-  await cdp.detach();
-  let total = 0;
-  for (const { id } of processInfo) {
-    try {
-      const m = /^Pss:\s+(\d+) kB/m.exec(readFileSync(`/proc/${id}/smaps_rollup`, 'utf8'));
-      if (m) total += Number(m[1]) * 1024;
-    } catch {
-      // A process gone since the list was taken.
-    }
-  }
-  return total;
-}
 
 /**
  * The growth of the browser's memory while a book reader pages through 20 pages: moving the day
@@ -224,7 +329,8 @@ async function bookMemory(url: string, reader: string): Promise<number> {
       await page.waitForTimeout(300);
     };
     await settle();
-    const start = await memoryOf(browser);
+    const root = await browserPid(browser);
+    const start = memoryOf(root).pss;
     const seen = new Set<number>();
     while (seen.size < 20) {
       for (const section of await page.locator('[data-test=page]').all()) {
@@ -236,7 +342,7 @@ async function bookMemory(url: string, reader: string): Promise<number> {
       await page.waitForTimeout(300);
     }
     await settle();
-    return (await memoryOf(browser)) - start;
+    return memoryOf(root).pss - start;
   } finally {
     await browser.close();
   }
@@ -258,7 +364,7 @@ async function bookMemory(url: string, reader: string): Promise<number> {
       rows.push(row('load from the offline cache, no network', offline, 'ms', { budget: 800 }));
       rows.push(row('initial JavaScript, gzipped', js.map((b) => b / 1000), 'kB', { budget: 100, note: `(${(median(js) / 1024).toFixed(1)} KiB)` }));
     }
-    if (part('offline')) rows.push(...(await firstVisitOffline(browser)));
+    if (part('offline')) rows.push(...(await firstVisitOffline()));
     if (part('moves')) {
       for (const reader of READERS) {
         console.log(`bench: moves in ${reader}…`);
@@ -290,12 +396,12 @@ async function bookMemory(url: string, reader: string): Promise<number> {
 }
 
 async function main(): Promise<void> {
-  if (part('load') || part('moves') || part('size')) {
+  if (part('load') || part('offline') || part('moves') || part('size')) {
     console.log('bench: building the app with its content…');
     execFileSync('npm', ['run', '--silent', 'content:ensure'], { cwd: ROOT, stdio: 'inherit' });
     execFileSync('npx', ['vite', 'build', '--logLevel', 'warn', '--outDir', OUT, '--emptyOutDir'], { cwd: ROOT, stdio: 'inherit' });
   }
-  if (part('load') || part('moves')) {
+  if (part('load') || part('offline') || part('moves')) {
     const server = await serve({ root: OUT, dataDir: DATA });
     try {
       await browserParts(server.url);

@@ -1,5 +1,5 @@
 // Storing the package for use with no network: on slow and broken lines, and across a new version.
-import { cpSync, mkdtempSync, readFileSync, writeFileSync } from 'node:fs';
+import { cpSync, mkdtempSync, readFileSync, rmSync, writeFileSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
@@ -138,6 +138,35 @@ describe('storing the package', () => {
     await context.close();
   }, 90000);
 
+  // A first visit asks for packs of the content; a pack on the host that is not the list's
+  // bytes never puts a wrong file in the store: what it did not bring whole comes file by file.
+  it.each([
+    ['with one byte changed', 'that file', (pack: Buffer, at: number) => ((pack[at] ^= 1), pack)],
+    ['cut short', 'that file and the rest', (pack: Buffer, at: number) => pack.subarray(0, at)],
+    ['not on the host', 'every file of it', () => undefined],
+  ] as const)('a pack %s: %s is fetched alone, and everything is stored right', async (_, alone, spoil) => {
+    const pkg = build(tree(60));
+    const packs = pkg.manifest.packs ?? [];
+    expect(packs.length, 'packs of the tree').toBeGreaterThan(2);
+    const [packPath, first, count] = packs[1];
+    const files = pkg.manifest.files.slice(first, first + count);
+    const k = Math.floor(count / 2);
+    const at = files.slice(0, k).reduce((n, f) => n + f[1], 0) + 10;
+    const spoilt = spoil(readFileSync(join(pkg.dir, packPath)), at);
+    if (spoilt) writeFileSync(join(pkg.dir, packPath), spoilt);
+    else rmSync(join(pkg.dir, packPath));
+    const server = await host(pkg, { bitsPerSecond: 10e6, latencyMs: 40 });
+    const { context, page } = await phonePage(browser, { serviceWorkers: 'allow' });
+    await page.goto(server.url + '#/main');
+    await whenReady(page, 30000);
+    expect(await stored(page, pkg)).toEqual({ missing: [], wrong: [] });
+    const want = alone === 'that file' ? [files[k]] : alone === 'that file and the rest' ? files.slice(k) : files;
+    expect(server.log.filter((p) => p.startsWith('/data/'))).toEqual(want.map((f) => '/' + f[0]));
+    expect(server.log.filter((p) => p === '/' + packPath)).toHaveLength(1);
+    expect(server.log.filter((p) => p.startsWith('/packs/'))).toHaveLength(packs.length);
+    await context.close();
+  }, 60000);
+
   it('on a slow line (4 Mbit/s, 150 ms) it completes, never says ready early, and the shown reader comes first', async () => {
     const pkg = build(tree(120));
     const server = await host(pkg, { bitsPerSecond: 4e6, latencyMs: 150 });
@@ -209,7 +238,7 @@ describe('a new version', () => {
       () => `both tabs on the new version (shown: ${last.join(', ')}; asked for: ${server.log.slice(from).join(' ')})`,
     );
     expect([...seen].filter((v) => v !== 'AA' && v !== 'BB'), 'mixed versions seen').toEqual([]);
-    const fetched = server.log.slice(from).filter((p) => p.startsWith('/data/'));
+    const fetched = server.log.slice(from).filter((p) => p.startsWith('/data/') || p.startsWith('/packs/'));
     expect(fetched.sort()).toEqual(changed.map((f) => `/data/${f}`).sort());
     expect(page.url()).toContain('d=2026-12-23');
     expect(await page.evaluate(() => JSON.stringify({ ...localStorage }))).toBe(storage);
@@ -230,6 +259,8 @@ describe('a new version', () => {
     const half = build(bDir, 'B');
     expect(half.version).toBe(b.version);
     cpSync(join(a.dir, 'data/t/17.txt'), join(half.dir, 'data/t/17.txt'));
+    // Nor has it the new packs yet (the file is asked for on its own).
+    rmSync(join(half.dir, 'packs'), { recursive: true, force: true });
     const server = await host(a);
 
     // A device on the old version.

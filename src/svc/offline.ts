@@ -2,7 +2,7 @@
 // the worker's account of how much of it is stored, and the line the menu shows for that.
 import { CONTENT_SOURCES } from './about';
 
-export { HASH_CHARS, MANIFEST_FILE, type ManifestFile, type OfflineManifest } from './offlinePackage';
+export { HASH_CHARS, MANIFEST_FILE, type ManifestFile, type ManifestPack, type OfflineManifest } from './offlinePackage';
 
 /** The kind of message the worker posts to its pages, and the page to its worker. */
 export const STATUS_MESSAGE = 'velmora-offline';

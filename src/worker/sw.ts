@@ -17,6 +17,7 @@ import {
   retryDelay,
   runPool,
   type ManifestFile,
+  type ManifestPack,
   type OfflineManifest,
   type OfflineProgress,
   type WorkerNotice,
@@ -66,12 +67,15 @@ const HASH_HEADER = 'x-velmora-hash';
 // Six is what a browser opens to one host over HTTP/1.1; over HTTP/2 the two more overlap the waits
 // before answers of the many small files.
 const POOL = 8;
+/** Packs fetched at once: enough to keep the line full, and fewer than the browser's connections
+ * to the host, so that a file a page asks for meanwhile is not kept waiting behind them. */
+const PACK_LANES = 3;
 /** No single event keeps the worker busy longer than this; the pages' calls keep it going. */
 const EVENT_SPAN = 60000;
 
 const url = (path: string) => new URL(path, SCOPE).href;
 
-async function hashOf(bytes: ArrayBuffer): Promise<string> {
+async function hashOf(bytes: BufferSource): Promise<string> {
   const digest = new Uint8Array(await crypto.subtle.digest('SHA-256', bytes));
   let hex = '';
   for (const b of digest) hex += b.toString(16).padStart(2, '0');
@@ -79,15 +83,24 @@ async function hashOf(bytes: ArrayBuffer): Promise<string> {
 }
 
 interface Manifest {
-  text: string;
   files: ManifestFile[];
+  packs: ManifestPack[];
   byPath: Map<string, ManifestFile>;
+  /** Each file's address, made once: addresses made afresh at every step are garbage that the
+   * worker's collector lets pile up by the megabyte over thousands of files. */
+  hrefs: Map<string, string>;
   bytes: number;
 }
 
 function parse(text: string): Manifest {
-  const { files } = JSON.parse(text) as OfflineManifest;
-  return { text, files, byPath: new Map(files.map((f) => [f[0], f])), bytes: files.reduce((n, f) => n + f[1], 0) };
+  const { files, packs = [] } = JSON.parse(text) as OfflineManifest;
+  return {
+    files,
+    packs,
+    byPath: new Map(files.map((f) => [f[0], f])),
+    hrefs: new Map(files.map((f) => [f[0], url(f[0])])),
+    bytes: files.reduce((n, f) => n + f[1], 0),
+  };
 }
 
 let manifest: Promise<Manifest> | undefined;
@@ -113,6 +126,66 @@ function loadManifest(): Promise<Manifest> {
 /** The outcome of storing one file: stored, no answer (offline), or an answer that is not the file. */
 type Stored = { ok: true } | { ok: false; status: number };
 
+/**
+ * What storing works with, looked up once for a round rather than for every file: this version's
+ * cache, the other versions' (with the hash their lists give each path), and the tally of what
+ * is stored, kept as files are stored rather than counted over the whole list for each report.
+ */
+interface Round {
+  hrefs: Map<string, string>;
+  cache: Cache;
+  others: { cache: Cache; hashes?: Map<string, string> }[];
+  stored: Set<string>;
+  storedBytes: number;
+  missing: Record<string, number>;
+}
+
+let round: Promise<Round> | undefined;
+
+function currentRound(): Promise<Round> {
+  round ??= (async () => {
+    const m = await loadManifest();
+    const cache = await caches.open(CACHE);
+    const have = new Set((await cache.keys()).map((r) => r.url));
+    const r: Round = { hrefs: m.hrefs, cache, others: [], stored: new Set(), storedBytes: 0, missing: {} };
+    for (const [path, size] of m.files) {
+      if (have.has(m.hrefs.get(path)!)) {
+        r.stored.add(path);
+        r.storedBytes += size;
+      } else {
+        const folder = folderOf(path);
+        r.missing[folder] = (r.missing[folder] ?? 0) + 1;
+      }
+    }
+    for (const name of await caches.keys()) {
+      if (name === CACHE || name === META || !name.startsWith(CACHE_PREFIX)) continue;
+      const other = await caches.open(name);
+      const listed = await other.match(url(MANIFEST_FILE));
+      const hashes = listed ? new Map((JSON.parse(await listed.text()) as OfflineManifest).files.map((f) => [f[0], f[2]])) : undefined;
+      r.others.push({ cache: other, hashes });
+    }
+    return r;
+  })();
+  round.catch(() => (round = undefined));
+  return round;
+}
+
+function tally(r: Round, [path, size]: ManifestFile): void {
+  if (r.stored.has(path)) return;
+  r.stored.add(path);
+  r.storedBytes += size;
+  const folder = folderOf(path);
+  if (--r.missing[folder] <= 0) delete r.missing[folder];
+}
+
+/** Counts a file as missing again: the browser dropped it from the store. */
+function untally(r: Round, [path, size]: ManifestFile): void {
+  if (!r.stored.delete(path)) return;
+  r.storedBytes -= size;
+  const folder = folderOf(path);
+  r.missing[folder] = (r.missing[folder] ?? 0) + 1;
+}
+
 const inFlight = new Map<string, Promise<Stored>>();
 
 /**
@@ -130,15 +203,27 @@ function store(file: ManifestFile, priority: RequestPriority): Promise<Stored> {
   return p;
 }
 
-async function storeOnce([path, size, hash]: ManifestFile, priority: RequestPriority): Promise<Stored> {
-  const cache = await caches.open(CACHE);
+async function storeOnce(file: ManifestFile, priority: RequestPriority): Promise<Stored> {
+  const r = await currentRound();
+  const stored = await storeIn(r, file, priority);
+  if (stored.ok) {
+    tally(r, file);
+    // A round begun meanwhile listed the store before this file was in it.
+    const now = await currentRound();
+    if (now !== r) tally(now, file);
+  }
+  return stored;
+}
+
+async function storeIn(r: Round, [path, size, hash]: ManifestFile, priority: RequestPriority): Promise<Stored> {
   // Stored meanwhile, for a page that asked for it first.
-  if ((await cache.keys(url(path))).length > 0) return { ok: true };
-  for (const name of await caches.keys()) {
-    if (name === CACHE || name === META || !name.startsWith(CACHE_PREFIX)) continue;
-    const old = await (await caches.open(name)).match(url(path));
+  if (r.stored.has(path)) return { ok: true };
+  const href = r.hrefs.get(path) ?? url(path);
+  for (const other of r.others) {
+    if (other.hashes && other.hashes.get(path) !== hash) continue;
+    const old = await other.cache.match(href);
     if (old?.headers.get(HASH_HEADER) === hash) {
-      await cache.put(url(path), old);
+      await r.cache.put(href, old);
       return { ok: true };
     }
     // An unread body holds on to its stored bytes until collected.
@@ -146,7 +231,7 @@ async function storeOnce([path, size, hash]: ManifestFile, priority: RequestPrio
   }
   let res: Response;
   try {
-    res = await fetch(url(path), { cache: 'no-store', priority });
+    res = await fetch(href, { cache: 'no-store', priority });
   } catch {
     return { ok: false, status: 0 };
   }
@@ -171,17 +256,11 @@ async function storeOnce([path, size, hash]: ManifestFile, priority: RequestPrio
   });
   const headers = { 'content-type': res.headers.get('content-type') ?? 'application/octet-stream', [HASH_HEADER]: hash };
   try {
-    await cache.put(url(path), new Response(res.body.pipeThrough(check), { headers }));
+    await r.cache.put(href, new Response(res.body.pipeThrough(check), { headers }));
   } catch {
     return { ok: false, status: unlike ? 409 : 0 };
   }
   return { ok: true };
-}
-
-/** Paths of this version's cache, in full. */
-async function storedUrls(): Promise<Set<string>> {
-  const cache = await caches.open(CACHE);
-  return new Set((await cache.keys()).map((r) => r.url));
 }
 
 // ---- The background round that stores the rest -------------------------------------------------
@@ -194,33 +273,127 @@ function wake(): void {
   wakeUp?.();
 }
 
-async function report(m: Manifest, stored: Set<string>, force: boolean): Promise<void> {
+async function report(m: Manifest, r: Round, force: boolean): Promise<void> {
   const now = Date.now();
   if (!force && now - lastReport < 250) return;
   lastReport = now;
-  const missing: Record<string, number> = {};
-  let storedBytes = 0;
-  let storedFiles = 0;
-  for (const [path, size] of m.files) {
-    if (stored.has(url(path))) {
-      storedBytes += size;
-      storedFiles++;
-    } else {
-      const folder = folderOf(path);
-      missing[folder] = (missing[folder] ?? 0) + 1;
-    }
-  }
   const message: OfflineProgress = {
     type: STATUS_MESSAGE,
     version: VERSION,
     bytes: m.bytes,
-    storedBytes,
+    storedBytes: r.storedBytes,
     files: m.files.length,
-    storedFiles,
-    missing,
-    ready: storedFiles === m.files.length,
+    storedFiles: r.stored.size,
+    missing: { ...r.missing },
+    ready: r.stored.size === m.files.length,
   };
   for (const client of await sw.clients.matchAll({ type: 'window', includeUncontrolled: true })) client.postMessage(message);
+}
+
+/** A pack to fetch, and the files of it that are wanted from it. */
+interface PackWork {
+  path: string;
+  files: ManifestFile[];
+}
+const isPack = (w: ManifestFile | PackWork): w is PackWork => !Array.isArray(w);
+
+/** Packs not to be used (not the list's bytes, as in a deploy half done): their files come one by one. */
+const badPacks = new Set<string>();
+
+/**
+ * What a round asks for, in the list's order: a pack where most of its bytes are wanted (as on a
+ * first visit), else the missing files one by one (as when a new version changes a few, or
+ * another version holds them already, to be copied and not fetched).
+ */
+function plan(m: Manifest, r: Round): (ManifestFile | PackWork)[] {
+  const packOf = new Map<number, ManifestPack>();
+  for (const p of m.packs) if (!badPacks.has(p[0])) packOf.set(p[1], p);
+  const queue: (ManifestFile | PackWork)[] = [];
+  for (let i = 0; i < m.files.length; ) {
+    const pack = packOf.get(i);
+    if (!pack) {
+      if (!r.stored.has(m.files[i][0])) queue.push(m.files[i]);
+      i++;
+      continue;
+    }
+    const [path, first, count] = pack;
+    const all = m.files.slice(first, first + count);
+    const missing = all.filter((f) => !r.stored.has(f[0]));
+    const copied = (f: ManifestFile) => r.others.some((o) => o.hashes?.get(f[0]) === f[2]);
+    const wanted = missing.filter((f) => !copied(f));
+    const size = (fs: ManifestFile[]) => fs.reduce((n, f) => n + f[1], 0);
+    if (wanted.length > 1 && 2 * size(wanted) >= size(all)) {
+      queue.push({ path, files: wanted });
+      queue.push(...missing.filter(copied));
+    } else queue.push(...missing);
+    i = first + count;
+  }
+  return queue;
+}
+
+const TYPES: Record<string, string> = {
+  txt: 'text/plain; charset=utf-8',
+  html: 'text/html; charset=utf-8',
+  json: 'application/json',
+  svg: 'image/svg+xml',
+};
+
+/**
+ * Fetches a pack and keeps each wanted file of it, as its bytes come in, once they match the
+ * list (the pack's order and sizes part them; each file's hash checks it). The bytes are read
+ * straight into one buffer that serves the pack's files in turn (a response and the digest take
+ * copies of what they are given), so that storing leaves no buffer behind for each file or piece
+ * of the stream. The outcome is the pack's: files it did not bring stay missing.
+ */
+async function storePack(r: Round, work: PackWork, progress: () => Promise<void>): Promise<Stored> {
+  const m = await loadManifest();
+  const wanted = new Set(work.files);
+  const [, first, count] = m.packs.find((p) => p[0] === work.path)!;
+  const files = m.files.slice(first, first + count);
+  let res: Response;
+  try {
+    res = await fetch(url(work.path), { cache: 'no-store' });
+  } catch {
+    return { ok: false, status: 0 };
+  }
+  if (!res.ok || !res.body) return { ok: false, status: res.status || 0 };
+  let reader: ReadableStreamBYOBReader;
+  try {
+    reader = res.body.getReader({ mode: 'byob' });
+  } catch {
+    // A browser whose answers cannot be read so: their files come one by one.
+    await res.body.cancel();
+    return { ok: false, status: 415 };
+  }
+  let buffer = new ArrayBuffer(Math.max(1, ...files.map((f) => f[1])));
+  try {
+    for (const file of files) {
+      const [path, size, hash] = file;
+      for (let at = 0; at < size; ) {
+        const { done, value } = await reader.read(new Uint8Array(buffer, at, size - at));
+        // Shorter than its list says: not this version's pack.
+        if (done || !value) return { ok: false, status: 409 };
+        buffer = value.buffer as ArrayBuffer;
+        at += value.byteLength;
+      }
+      const body = new Uint8Array(buffer, 0, size);
+      if (wanted.has(file) && !r.stored.has(path) && (await hashOf(body)).startsWith(hash)) {
+        const type = TYPES[path.slice(path.lastIndexOf('.') + 1)] ?? 'application/octet-stream';
+        await r.cache.put(r.hrefs.get(path)!, new Response(body, { headers: { 'content-type': type, [HASH_HEADER]: hash } }));
+        tally(r, file);
+        await progress();
+      }
+    }
+    // Longer than its list says: not this version's pack either.
+    const { done } = await reader.read(new Uint8Array(buffer, 0, 1));
+    if (!done) {
+      await reader.cancel();
+      return { ok: false, status: 409 };
+    }
+  } catch {
+    return { ok: false, status: 0 };
+  }
+  return { ok: true };
 }
 
 /** Stores what is missing until nothing is, waiting a little longer after each failed round. */
@@ -228,29 +401,49 @@ function fillInBackground(): Promise<void> {
   job ??= (async () => {
     const m = await loadManifest();
     for (let attempt = 0; ; ) {
-      const stored = await storedUrls();
-      const queue = m.files.filter((f) => !stored.has(url(f[0])));
-      await report(m, stored, true);
+      // Each round looks afresh at what is stored (the browser may have dropped some of it).
+      round = undefined;
+      const r = await currentRound();
+      const queue = plan(m, r);
+      await report(m, r, true);
       if (queue.length === 0) break;
       let cut = false;
       let failed = 0;
-      let i = 0;
-      await runPool(
-        POOL,
-        () => (cut ? undefined : queue[i++]),
-        async (file) => {
-          // Not 'low': the browser holds low-priority fetches back to a few at a time.
-          const r = await store(file, 'auto');
-          if (r.ok) {
-            stored.add(url(file[0]));
-            await report(m, stored, false);
-          } else {
-            failed++;
-            // No answer at all: the network is gone, and the rest would fail the same way.
-            if (r.status === 0) cut = true;
-          }
-        },
-      );
+      const one = async (file: ManifestFile) => {
+        // Not 'low': the browser holds low-priority fetches back to a few at a time.
+        const done = await store(file, 'auto');
+        if (done.ok) {
+          await report(m, r, false);
+        } else {
+          failed++;
+          // No answer at all: the network is gone, and the rest would fail the same way.
+          if (done.status === 0) cut = true;
+        }
+      };
+      const packs = queue.filter(isPack);
+      const files = queue.filter((w): w is ManifestFile => !isPack(w));
+      /** Files a pack did not bring whole: each is asked for on its own after. */
+      const alone: ManifestFile[] = [];
+      let p = 0;
+      let f = 0;
+      await Promise.all([
+        runPool(
+          PACK_LANES,
+          () => (cut ? undefined : packs[p++]),
+          async (work) => {
+            const done = await storePack(r, work, () => report(m, r, false));
+            if (!done.ok && done.status === 0) cut = true;
+            else {
+              // Never asked for again by this worker: its files come one by one.
+              if (!done.ok) badPacks.add(work.path);
+              alone.push(...work.files.filter((x) => !r.stored.has(x[0])));
+            }
+          },
+        ),
+        runPool(POOL, () => (cut ? undefined : files[f++]), one),
+      ]);
+      let n = 0;
+      await runPool(POOL, () => (cut ? undefined : alone[n++]), one);
       if (failed === 0 && !cut) attempt = 0;
       else
         await new Promise<void>((ok) => {
@@ -427,6 +620,7 @@ async function answer(e: FetchEvent, path: string): Promise<Response> {
   const file = m.byPath.get(path);
   if (!file) return fetch(e.request);
   // Not stored yet, or dropped by the browser: fetched now, ahead of the rest, and kept.
+  untally(await currentRound(), file);
   const r = await store(file, 'high');
   e.waitUntil(fillInBackground().catch(() => undefined));
   const status = r.ok ? 0 : r.status;
