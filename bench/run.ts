@@ -437,9 +437,13 @@ async function main(): Promise<void> {
   if (part('size') && existsSync(OUT)) {
     const size = (what: string, bytes: number, budgetMB?: number) =>
       rows.push(row(what, [bytes / MB], 'MB', { ...(budgetMB ? { budget: budgetMB } : {}), note: `(${(bytes / MiB).toFixed(2)} MiB)` }));
-    const all = sizeOf(OUT);
+    // The packs repeat the content's bytes for a first visit's download; a device stores the
+    // files, so the package is counted without them (a web view's package may leave them out).
+    const packs = existsSync(join(OUT, 'packs')) ? sizeOf(join(OUT, 'packs')) : 0;
+    const all = sizeOf(OUT) - packs;
     size('offline package: app and content', all);
     size('  the app without its content', all - sizeOf(join(OUT, 'data')));
+    size('  packs of the content for a first visit (on the host only)', packs);
     // Each folder of the readings' content once, in the readings' order.
     const folders = new Set(READINGS.map(({ content: c }) => (c.kind === 'text' ? c.folder : c.book)));
     const content = new Map([...folders].map((kind) => [kind, sizeOf(join(DATA, kind))]));
