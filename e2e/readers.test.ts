@@ -164,12 +164,12 @@ describe('each reader, shown on a day', () => {
     await context.close();
   });
 
-  it('lays out, before the new text paints, the chunks on the screen and none below it', async () => {
+  it('lays out, before the new text paints, the chunks on the screen and not the text screens below it', async () => {
     const { page, context } = await open(FRIDAY, '#/reader/rambam1');
     await page.getByText('rambam 96 line 1').first().waitFor();
     const atPaint = await page.evaluate(
       () =>
-        new Promise<{ onScreen: boolean[]; below: boolean[] }>((ok) => {
+        new Promise<{ onScreen: boolean[]; below: boolean[]; farBelow: boolean[] }>((ok) => {
           new MutationObserver((_, obs) => {
             const host = document.querySelector('[data-test=text]');
             if (!host?.textContent?.includes('rambam 97 ')) return;
@@ -179,6 +179,7 @@ describe('each reader, shown on a day', () => {
               ok({
                 onScreen: chunks.filter((c) => c.top < innerHeight).map((c) => c.settled),
                 below: chunks.filter((c) => c.top >= innerHeight).map((c) => c.settled),
+                farBelow: chunks.filter((c) => c.top >= 3 * innerHeight).map((c) => c.settled),
               });
             });
           }).observe(document.body, { childList: true, subtree: true });
@@ -187,8 +188,12 @@ describe('each reader, shown on a day', () => {
     );
     expect(atPaint.onScreen.length).toBeGreaterThan(0);
     expect(atPaint.onScreen.every(Boolean)).toBe(true);
+    // The screen is filled by a reckoning of the chunks' lines, not by measuring them: it may
+    // take some chunks more (these lines, half Latin, wrap sooner than the reckoning's pointed
+    // text), never the text screens below.
     expect(atPaint.below.length).toBeGreaterThan(0);
-    expect(atPaint.below.some(Boolean)).toBe(false);
+    expect(atPaint.below.every(Boolean)).toBe(false);
+    expect(atPaint.farBelow.some(Boolean)).toBe(false);
     await context.close();
   });
 
@@ -325,6 +330,28 @@ describe('moving the day', () => {
     await page.getByText('rambam 97 line 1').first().waitFor();
     expect(requests.filter((r) => r === next)).toHaveLength(2);
     expect(await notices(page)).toBe(0);
+    await context.close();
+  });
+
+  it('asks once in a session for a file that is not on the device, however often its day is shown, and again once back online', async () => {
+    const { page, context, requests } = await open(FRIDAY, '#/reader/hy');
+    const missing = 'hy/7-28.txt';
+    await page.getByText('hy 7-29').first().waitFor();
+    // Read ahead for Thursday, and found missing.
+    await expect.poll(() => requests.filter((r) => r === missing).length).toBe(1);
+    for (let i = 0; i < 2; i++) {
+      await page.click('[data-test=prev-day]');
+      await page.getByText(NOTICE).waitFor();
+      await page.click('[data-test=next-day]');
+      await page.getByText('hy 7-29').first().waitFor();
+    }
+    await page.waitForTimeout(500);
+    expect(requests.filter((r) => r === missing)).toHaveLength(1);
+    // Back online, the device may reach a server that has it.
+    await page.evaluate(() => window.dispatchEvent(new Event('online')));
+    await page.click('[data-test=prev-day]');
+    await page.getByText(NOTICE).waitFor();
+    expect(requests.filter((r) => r === missing)).toHaveLength(2);
     await context.close();
   });
 

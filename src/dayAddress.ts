@@ -6,7 +6,7 @@ import type { LocationQuery, Router } from 'vue-router';
 import { dateService } from './svc/dateService';
 import { parseDay } from './svc/civilDay';
 import { shownDay, today } from './shell';
-import { whenIdle } from './view/whenIdle';
+import { afterPaint } from './view/whenIdle';
 
 export function bindDayToAddress(router: Router): void {
   const record = dateService.getDateObj();
@@ -47,8 +47,8 @@ export function bindDayToAddress(router: Router): void {
     return query ? { path: to.path, query, hash: to.hash, replace: true } : true;
   });
 
-  // After a move, or when today moves on past the day shown, the address follows once the page
-  // is idle: rewriting it (a navigation of the router) must not stand between the tap and the
+  // After a move, or when today moves on past the day shown, the address follows once the new
+  // day has painted and the page is idle: rewriting it (a navigation of the router) must not stand between the tap and the
   // new day's text.
   let pending = false;
   watch(
@@ -56,7 +56,7 @@ export function bindDayToAddress(router: Router): void {
     () => {
       if (pending) return;
       pending = true;
-      whenIdle(() => {
+      afterPaint(() => {
         pending = false;
         if (navigating) return;
         const route = router.currentRoute.value;

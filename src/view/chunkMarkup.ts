@@ -1,7 +1,8 @@
 // Long texts laid out in chunks: a chunk off screen costs no layout until it is needed. Laying
 // out a whole chapter of pointed text takes a cheap phone tens of milliseconds, which a move of
 // the day would otherwise wait for before the new text paints.
-import { keepOurMarkup } from './ourMarkup';
+import { markupOf, type TrustedMarkup } from '../svc/loaders';
+import { keepOurMarkup, showsText } from './ourMarkup';
 import { whenIdle } from './whenIdle';
 
 /** Characters of text a chunk holds at the least (some three lines of a phone) before the next may begin. */
@@ -26,26 +27,97 @@ export function chunkMarkup(html: string): HTMLElement[] {
   let chunk = newChunk();
   let size = 0;
   let afterBreak = false;
+  let lines: number[] = [];
+  let line = 0;
+  const endChunk = () => {
+    if (line > 0) lines.push(line);
+    lineLengths.set(chunk, lines);
+    chunks.push(chunk);
+  };
   for (const node of [...tpl.content.childNodes]) {
     const startsLine = afterBreak && !isBlank(node) && node.nodeName !== 'BR' && node.nodeName !== 'SMALL';
     if (startsLine && size >= CHUNK_TEXT) {
-      chunks.push(chunk);
+      endChunk();
       chunk = newChunk();
       size = 0;
+      lines = [];
+      line = 0;
     }
     chunk.appendChild(node);
-    size += node.textContent?.length ?? 0;
+    const length = node.textContent?.length ?? 0;
+    size += length;
+    if (node.nodeName === 'BR') {
+      lines.push(line);
+      line = 0;
+    } else if (BLOCKS.has(node.nodeName)) {
+      // Taken as one line: fewer than it has, if anything, which only lays out more.
+      if (line > 0) lines.push(line);
+      lines.push(length);
+      line = 0;
+    } else line += length;
     if (node.nodeName === 'BR') afterBreak = true;
     else if (!isBlank(node)) afterBreak = false;
   }
-  if (chunk.childNodes.length > 0) chunks.push(chunk);
+  if (chunk.childNodes.length > 0) endChunk();
   return chunks;
 }
+
+/** Our elements that stand as blocks of their own. */
+const BLOCKS: ReadonlySet<string> = new Set(['P', 'SECTION']);
+/** The length of each line of a chunk's text as written (between breaks), in characters. */
+const lineLengths = new WeakMap<HTMLElement, number[]>();
 
 function newChunk(): HTMLElement {
   const div = document.createElement('div');
   div.className = CHUNK_CLASS;
   return div;
+}
+
+/** What a text shows, worked out once for each text: a move to its day finds it ready. */
+interface Shown {
+  /** Its markup, held to our elements. */
+  readonly html: string;
+  /** Whether it shows any text at all. */
+  readonly shows: boolean;
+  /** Its chunks, made ahead or put back, while no screen shows them. */
+  chunks?: HTMLElement[];
+  /** Whether a screen shows them now. */
+  inUse: boolean;
+}
+const shownTexts = new WeakMap<TrustedMarkup, Shown>();
+
+export function shownOf(text: TrustedMarkup): Shown {
+  let s = shownTexts.get(text);
+  if (!s) {
+    const html = keepOurMarkup(markupOf(text));
+    s = { html, shows: showsText(html), inUse: false };
+    shownTexts.set(text, s);
+  }
+  return s;
+}
+
+/** Makes a text's chunks while nothing waits for them (a text read ahead of its day). */
+export function prepareChunks(text: TrustedMarkup): void {
+  if (typeof document === 'undefined') return;
+  const s = shownOf(text);
+  if (s.shows && !s.chunks && !s.inUse) s.chunks = chunkMarkup(s.html);
+}
+
+/** A text's chunks for a screen to show: those made ahead, or new ones. */
+export function takeChunks(text: TrustedMarkup): HTMLElement[] {
+  const s = shownOf(text);
+  const chunks = s.chunks ?? chunkMarkup(s.html);
+  s.chunks = undefined;
+  s.inUse = true;
+  return chunks;
+}
+
+/** Chunks a screen no longer shows, kept for the next showing of their text, as if new. */
+export function putBackChunks(text: TrustedMarkup, chunks: HTMLElement[]): void {
+  const s = shownOf(text);
+  for (const c of chunks) c.className = CHUNK_CLASS;
+  s.inUse = false;
+  s.chunks ??= chunks;
 }
 
 /** Lays chunks out for real: their sizes are then true, not estimated. */
@@ -59,18 +131,74 @@ export function settleAll(): void {
 }
 
 /**
- * Lays out, of chunks just put in the page, those from the first down to the bottom of the
- * screen, and no more: the ones the coming frame shows. Each chunk is measured as it is
- * settled, which lays out that chunk alone; the frame then has only to paint them. Left to the
- * browser's visibility check, the visible ones would be laid out in a second pass of the frame,
- * together with a screenful below it.
+ * The densest text of any reading, in characters (marks of pointing included) to an em of a
+ * line's width, and its least line height in ems (the commentary in smaller type), each with
+ * room to spare: a chunk is never reckoned taller than it is.
  */
-export function settleScreen(chunks: HTMLElement[]): void {
-  const bottom = window.innerHeight;
-  for (const c of chunks) {
-    if (c.getBoundingClientRect().top >= bottom) break;
-    settle([c]);
+const MOST_CHARS_PER_EM = 3.6;
+const LEAST_LINE_EMS = 1.4;
+
+/**
+ * Lays out, of chunks just put in the page at `host`, those from the first down to the bottom
+ * of the screen: the ones the coming frame shows, and a few more. Nothing is measured (a
+ * measure would lay out the page there and then, in the tap's task, chunk by chunk): each
+ * chunk's height is reckoned from its lines as written, each at least one line of the least
+ * height and a long one as many as the densest text would wrap it into, until the screen is
+ * full. Left to the browser's visibility check, the visible ones would be laid out in a second
+ * pass of the frame, together with a screenful below it.
+ */
+export function settleScreen(host: HTMLElement, chunks: HTMLElement[]): void {
+  const size = fontSizeOf(host);
+  const { width, height } = viewport();
+  const perLine = (MOST_CHARS_PER_EM * width) / size;
+  if (screenLeft === undefined) {
+    // From the page's top: a page scrolled down shows the new text further down.
+    screenLeft = (scrollTop() + height) / (LEAST_LINE_EMS * size);
+    // Texts put in the page for the same frame stand one under the other and share the screen.
+    requestAnimationFrame(() => (screenLeft = undefined));
   }
+  for (const c of chunks) {
+    if (screenLeft <= 0) break;
+    settle([c]);
+    for (const n of lineLengths.get(c) ?? []) screenLeft -= Math.max(1, Math.ceil(n / perLine));
+  }
+}
+
+/** Lines still to settle for the coming frame, see settleScreen. */
+let screenLeft: number | undefined;
+
+// The window's size, read once and again after it changes: a read of it on a move would lay
+// out the page there and then.
+let view: { width: number; height: number } | undefined;
+function viewport(): { width: number; height: number } {
+  if (!view) {
+    view = { width: window.innerWidth, height: window.innerHeight };
+    window.addEventListener('resize', () => (view = undefined), { once: true });
+  }
+  return view;
+}
+
+// The page's offset as the last scroll left it, for the same reason.
+let scrolled: number | undefined;
+function scrollTop(): number {
+  if (scrolled === undefined) {
+    scrolled = window.scrollY;
+    window.addEventListener('scroll', () => (scrolled = window.scrollY), { passive: true });
+  }
+  return scrolled;
+}
+
+// The text's size in pixels, by the user's text scale: read from the page once for each (a
+// read of its style, done on a move, would compute the style of the new text there and then).
+const sizes = new Map<string, number>();
+function fontSizeOf(host: HTMLElement): number {
+  const scale = document.documentElement.style.getPropertyValue('--text-scale');
+  let size = sizes.get(scale);
+  if (size === undefined) {
+    size = parseFloat(getComputedStyle(host).fontSize) || 16;
+    sizes.set(scale, size);
+  }
+  return size;
 }
 
 /**

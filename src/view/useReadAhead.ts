@@ -4,21 +4,63 @@
 // laying out the text it brings.
 import { onScopeDispose } from 'vue';
 import { dayNear, type DayRecord } from '../svc/dateService';
-import type { TrustedMarkup } from '../svc/loaders';
+import { isUnreadable } from '../svc/contentCheck';
+import { LoadFailure, type TrustedMarkup } from '../svc/loaders';
 import type { ContentFile } from './contentFiles';
 import { useDay } from './useDay';
-import { useLoads, type Missing } from './useLoads';
-import { whenIdle } from './whenIdle';
+import { isMissing, missingOf, useLoads, type Missing } from './useLoads';
+import { prepareChunks } from './chunkMarkup';
+import { afterPaint, whenIdle } from './whenIdle';
 
 /** The days read ahead of, beside the one shown. */
 const AROUND = [1, -1];
+
+/**
+ * Files found missing (404, 410) or refused as unreadable, by key, for the rest of the session:
+ * such an answer does not change while the app runs, and asking again would make every move to
+ * that day wait for it. A read that got no answer, or an answer of a passing fault (a busy
+ * server's 503), is not kept; coming back online forgets them all (the device may have been
+ * answering for a server it could not reach).
+ */
+const knownMissing = new Map<string, Missing>();
+if (typeof window !== 'undefined') window.addEventListener('online', () => knownMissing.clear());
+
+/** A read, and its outcome once it has one. */
+interface Held {
+  promise: Promise<TrustedMarkup>;
+  outcome?: TrustedMarkup | Missing;
+}
+
+function readOf(file: ContentFile): Held {
+  const known = knownMissing.get(file.key);
+  if (known) {
+    const promise = Promise.reject(new LoadFailure(known.status, file.key));
+    promise.catch(() => undefined);
+    return { promise, outcome: known };
+  }
+  const held: Held = { promise: file.load() };
+  held.promise.then(
+    (text) => {
+      held.outcome = text;
+    },
+    (error: unknown) => {
+      const status = error instanceof LoadFailure ? error.status : 0;
+      if (status === 404 || status === 410 || isUnreadable(status)) {
+        held.outcome = missingOf(status);
+        knownMissing.set(file.key, held.outcome);
+      }
+    },
+  );
+  return held;
+}
 
 /** One computation of a reader: the reads of the day it shows. */
 export interface DayReads {
   /**
    * Reads a file of the day shown (taking the read made ahead for it when there is one, read
-   * again if it failed) and hands its outcome to `landed` while this computation is current,
-   * as `useLoads` does.
+   * again if it failed for want of an answer) and hands its outcome to `landed` while this
+   * computation is current, as `useLoads` does. An outcome already in hand is handed over at
+   * once, so that the day's text is put in place in the same update as the move.
    */
   read(file: ContentFile, landed: (text: TrustedMarkup | Missing) => void): void;
 }
@@ -26,27 +68,33 @@ export interface DayReads {
 /**
  * Call in a reader's setup with the reads that a day needs; each computation of the reader
  * `begin`s, and makes its reads through what that returns. Once the reads of the day shown
- * have ended and the page is idle, the files of the next and the previous day are read; the
- * reads of any other day are let go. Nothing outlives the screen.
+ * have ended, the new day has painted and the page is idle, the files of the next and the
+ * previous day are read; the reads of any other day are let go. Nothing outlives the screen.
  */
 export function useReadAhead(plan: (day: DayRecord) => ContentFile[]): { begin(): DayReads } {
   const day = useDay();
   const loads = useLoads();
-  const held = new Map<string, Promise<TrustedMarkup>>();
+  const held = new Map<string, Held>();
   // Each computation is a round; a later one, or leaving the screen, makes a waiting pass stale.
   let round = 0;
   let idle: (() => void) | undefined;
 
-  function readAround(): void {
+  function readAround(mine: number): void {
     const wanted = new Map<string, ContentFile>();
     for (const d of [day, ...AROUND.map((by) => dayNear(day, by))]) for (const file of plan(d)) wanted.set(file.key, file);
     for (const key of held.keys()) if (!wanted.has(key)) held.delete(key);
     for (const [key, file] of wanted) {
       if (held.has(key)) continue;
-      const p = file.load();
-      // A read ahead that fails is tried again when its day is shown; until then it is no error.
-      p.catch(() => undefined);
-      held.set(key, p);
+      const h = readOf(file);
+      // Its text is made ready to show as well, each in an idle moment of its own. A read ahead
+      // that fails is tried again when its day is shown; until then it is no error.
+      h.promise.then(
+        (text) => {
+          if (mine === round) whenIdle(() => prepareChunks(text));
+        },
+        () => undefined,
+      );
+      held.set(key, h);
     }
   }
 
@@ -60,23 +108,41 @@ export function useReadAhead(plan: (day: DayRecord) => ContentFile[]): { begin()
     begin() {
       const run = loads.begin();
       const mine = ++round;
+      idle?.();
+      idle = undefined;
       const made: Promise<unknown>[] = [];
       return {
         read(file, landed) {
-          const ahead = held.get(file.key);
-          const p = ahead ? ahead.catch(() => file.load()) : file.load();
+          let h = held.get(file.key);
+          // A file found missing is asked for again once that is forgotten (see knownMissing).
+          if (h && isMissing(h.outcome) && !knownMissing.has(file.key)) h = undefined;
+          if (!h) h = readOf(file);
+          else if (h.outcome === undefined) {
+            // Not ended yet, or ended without an answer: should it fail, it is made again.
+            const ahead = h;
+            const again: Held = { promise: ahead.promise.catch(() => readOf(file).promise) };
+            again.promise.then(
+              (text) => (again.outcome = text),
+              () => (again.outcome = knownMissing.get(file.key)),
+            );
+            h = again;
+          }
           // Kept too: a move back to this day finds it.
-          held.set(file.key, p);
-          run.land(p, landed);
-          made.push(p);
+          held.set(file.key, h);
+          if (h.outcome !== undefined) {
+            if (run.current) landed(h.outcome);
+            made.push(Promise.resolve());
+          } else {
+            run.land(h.promise, landed);
+            made.push(h.promise);
+          }
           const count = made.length;
           // Once every read made so far has ended, unless another has been made since.
           void Promise.allSettled(made).then(() => {
             if (mine !== round || made.length !== count) return;
-            // Once the page is idle: after the frame that shows the day's text, never before it.
-            idle = whenIdle(() => {
+            idle = afterPaint(() => {
               idle = undefined;
-              if (mine === round) readAround();
+              if (mine === round) readAround(mine);
             });
           });
         },

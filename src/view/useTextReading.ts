@@ -38,16 +38,20 @@ export function useTextReading(plan: TextReadingPlan) {
   const options = () => plan.options?.() ?? ISRAEL;
   const title = ref('');
   const texts = shallowRef<readonly LoadedText[]>([]);
+  /** The day (its `uxTime`) whose texts all stand in their places; undefined until one's do. */
+  const textsDay = ref<number | undefined>();
   const loads = useReadAhead((d) => plan.files(d, options()));
 
   onEveryDay(() => {
     const run = loads.begin();
     const chosen = options();
+    const shownFor = day.uxTime;
     const heading = plan.heading();
     if (heading === undefined) {
       // Nothing to show for this day; what was shown belongs to another day.
       title.value = '';
       texts.value = [];
+      textsDay.value = shownFor;
       return;
     }
     // A new list for this computation: places are filled in it as their files arrive.
@@ -63,9 +67,10 @@ export function useTextReading(plan: TextReadingPlan) {
         plan.landed?.(loaded, chosen);
         if (texts.value !== list) show();
         list[i] = plan.shape && !isMissing(loaded) ? plan.shape(loaded, i) : loaded;
+        if (list.every((t) => t !== undefined)) textsDay.value = shownFor;
       });
     });
   }, plan.also);
 
-  return { title, texts };
+  return { title, texts, textsDay };
 }
