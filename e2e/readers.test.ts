@@ -36,6 +36,7 @@ const THURSDAY = '2015-03-19';
 const today = dayOf(FRIDAY);
 const tomorrow = dayOf('2015-03-21');
 const dayAfter = dayOf('2015-03-22');
+const thirdDay = dayOf('2015-03-23');
 const yesterday = dayOf(THURSDAY);
 // Saturday 22 Nisan moves to Sunday, whose Tanya pages are the day before's last and one more.
 const tanyaSunday = dayOf('2015-04-12').tanya;
@@ -313,8 +314,10 @@ describe('moving the day', () => {
     await page.click('[data-test=next-day]');
     await page.getByText(marker).first().waitFor();
     await page.waitForTimeout(500);
-    // Nothing of the new day is read again; what is read now is the day after's, ahead.
-    expect(new Set(requests.slice(before))).toEqual(new Set(filesOf(reader, dayAfter)));
+    // Nothing of the new day is read again, nor of the day after, read with it: going forward,
+    // two days ahead are read. What is read now is the third day's, of what was not read yet.
+    const readBefore = [today, tomorrow, dayAfter, yesterday].flatMap((d) => filesOf(reader, d));
+    expect(new Set(requests.slice(before))).toEqual(new Set(filesOf(reader, thirdDay).filter((f) => !readBefore.includes(f))));
     expect(await page.evaluate(() => (window as unknown as { fills: number }).fills)).toBe(next.length);
     await context.close();
   });

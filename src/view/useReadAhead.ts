@@ -12,8 +12,11 @@ import { isMissing, missingOf, useLoads, type Missing } from './useLoads';
 import { prepareChunks } from './chunkMarkup';
 import { afterPaint, whenIdle } from './whenIdle';
 
-/** The days read ahead of, beside the one shown. */
-const AROUND = [1, -1];
+/**
+ * The days read ahead of, beside the one shown, by the way the last move went: the next two
+ * that way (so that a tap right after a move finds its day read too), and one the other way.
+ */
+const aroundGoing = (way: 1 | -1) => [way, 2 * way, -way];
 
 /**
  * Files found missing (404, 410) or refused as unreadable, by key, for the rest of the session:
@@ -68,8 +71,8 @@ export interface DayReads {
 /**
  * Call in a reader's setup with the reads that a day needs; each computation of the reader
  * `begin`s, and makes its reads through what that returns. Once the reads of the day shown
- * have ended, the new day has painted and the page is idle, the files of the next and the
- * previous day are read; the reads of any other day are let go. Nothing outlives the screen.
+ * have ended, the new day has painted and the page is idle, the files of the days around it
+ * are read; the reads of any other day are let go. Nothing outlives the screen.
  */
 export function useReadAhead(plan: (day: DayRecord) => ContentFile[]): { begin(): DayReads } {
   const day = useDay();
@@ -78,10 +81,12 @@ export function useReadAhead(plan: (day: DayRecord) => ContentFile[]): { begin()
   // Each computation is a round; a later one, or leaving the screen, makes a waiting pass stale.
   let round = 0;
   let idle: (() => void) | undefined;
+  let way: 1 | -1 = 1;
+  let shown: number | undefined;
 
   function readAround(mine: number): void {
     const wanted = new Map<string, ContentFile>();
-    for (const d of [day, ...AROUND.map((by) => dayNear(day, by))]) for (const file of plan(d)) wanted.set(file.key, file);
+    for (const d of [day, ...aroundGoing(way).map((by) => dayNear(day, by))]) for (const file of plan(d)) wanted.set(file.key, file);
     for (const key of held.keys()) if (!wanted.has(key)) held.delete(key);
     for (const [key, file] of wanted) {
       if (held.has(key)) continue;
@@ -108,6 +113,8 @@ export function useReadAhead(plan: (day: DayRecord) => ContentFile[]): { begin()
     begin() {
       const run = loads.begin();
       const mine = ++round;
+      if (shown !== undefined && day.uxTime !== shown) way = day.uxTime > shown ? 1 : -1;
+      shown = day.uxTime;
       idle?.();
       idle = undefined;
       const made: Promise<unknown>[] = [];
