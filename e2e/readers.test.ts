@@ -303,12 +303,16 @@ describe('moving the day', () => {
     await page.evaluate(() => {
       const w = window as unknown as { fills: number };
       w.fills = 0;
+      // A text is put in place when its chunks go into a shown text, or when a text laid out
+      // ahead, out of sight, is shown.
       new MutationObserver((records) => {
         for (const r of records) {
+          const target = r.target as Element;
           const added = [...r.addedNodes].some((n) => n instanceof Element && n.classList.contains('markup-chunk'));
-          if (added && (r.target as Element).matches('[data-test=text]')) w.fills++;
+          if (added && target.matches('[data-test=text]')) w.fills++;
+          if (r.type === 'attributes' && target.matches('[data-test=text]') && r.oldValue !== 'text') w.fills++;
         }
-      }).observe(document.body, { childList: true, subtree: true });
+      }).observe(document.body, { childList: true, subtree: true, attributes: true, attributeFilter: ['data-test'], attributeOldValue: true });
     });
     const before = requests.length;
     await page.click('[data-test=next-day]');
@@ -319,6 +323,23 @@ describe('moving the day', () => {
     const readBefore = [today, tomorrow, dayAfter, yesterday].flatMap((d) => filesOf(reader, d));
     expect(new Set(requests.slice(before))).toEqual(new Set(filesOf(reader, thirdDay).filter((f) => !readBefore.includes(f))));
     expect(await page.evaluate(() => (window as unknown as { fills: number }).fills)).toBe(next.length);
+    await context.close();
+  });
+
+  it('lays the next day\'s text out ahead, out of sight and of the accessibility tree, and shows that very element on the move', async () => {
+    const { page, context } = await open(FRIDAY, '#/reader/rambam1');
+    await page.getByText('rambam 96 line 1').first().waitFor();
+    const ahead = page.locator('.markup-ahead');
+    await expect.poll(() => ahead.count()).toBe(1);
+    expect(await ahead.evaluate((e) => [e.getAttribute('aria-hidden'), (e as HTMLElement).inert, getComputedStyle(e).visibility, e.getBoundingClientRect().height, e.matches('[data-test]')])).toEqual(['true', true, 'hidden', 0, false]);
+    expect(await ahead.textContent()).toContain('rambam 97 line 1');
+    // Nothing of it reaches the page's text or its length.
+    expect((await texts(page)).join('')).not.toContain('rambam 97');
+    await page.evaluate(() => ((window as unknown as { laidAhead: Element | null }).laidAhead = document.querySelector('.markup-ahead')));
+    await page.click('[data-test=next-day]');
+    await page.getByText('rambam 97 line 1').first().waitFor();
+    expect(await page.evaluate(() => document.querySelector('[data-test=text]') === (window as unknown as { laidAhead: Element | null }).laidAhead)).toBe(true);
+    expect(await page.locator('[data-test=text]').evaluate((e) => [e.className, e.getAttribute('aria-hidden'), (e as HTMLElement).inert])).toEqual(['reader-text', null, false]);
     await context.close();
   });
 
@@ -528,7 +549,7 @@ describe('the Rambam readers’ place on the page', () => {
     // Every chapter in and laid out, the page as long as it will be (the chapters land in any
     // order, and a chunk settling above the screen would move the offset with what it shows).
     await expect.poll(() => page.locator('[data-test=text]').count()).toBe(reader === 'rambam3' ? 3 : 1);
-    await expect.poll(() => page.locator('.markup-chunk:not(.settled)').count(), { timeout: 3000 }).toBe(0);
+    await expect.poll(() => page.locator('[data-test=text] > .markup-chunk:not(.settled)').count(), { timeout: 3000 }).toBe(0);
     await page.evaluate((y) => window.scrollTo(0, y), offset);
     expect(await scrollY(page)).toBe(offset);
     await page.waitForTimeout(700);

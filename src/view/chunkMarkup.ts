@@ -125,9 +125,9 @@ export function settle(chunks: Iterable<Element>): void {
   for (const c of chunks) c.classList.add('settled');
 }
 
-/** Every chunk of the page, at once: before a scroll to a remembered offset. */
+/** Every chunk of the texts shown, at once: before a scroll to a remembered offset. */
 export function settleAll(): void {
-  settle(document.querySelectorAll(`.${CHUNK_CLASS}:not(.settled)`));
+  settle(document.querySelectorAll(`[data-test=text] > .${CHUNK_CLASS}:not(.settled)`));
 }
 
 /**
@@ -148,20 +148,37 @@ const LEAST_LINE_EMS = 1.4;
  * pass of the frame, together with a screenful below it.
  */
 export function settleScreen(host: HTMLElement, chunks: HTMLElement[]): void {
-  const size = fontSizeOf(host);
-  const { width, height } = viewport();
-  const perLine = (MOST_CHARS_PER_EM * width) / size;
   if (screenLeft === undefined) {
-    // From the page's top: a page scrolled down shows the new text further down.
-    screenLeft = (scrollTop() + height) / (LEAST_LINE_EMS * size);
+    screenLeft = screenLines(host);
     // Texts put in the page for the same frame stand one under the other and share the screen.
     requestAnimationFrame(() => (screenLeft = undefined));
   }
+  screenLeft = settleLines(host, chunks, screenLeft);
+}
+
+/**
+ * As settleScreen, for a text laid out out of sight ahead of its showing (the next day's): as
+ * much of it as a screen shows, on its own.
+ */
+export function settleFirstScreen(host: HTMLElement, chunks: HTMLElement[]): void {
+  settleLines(host, chunks, screenLines(host));
+}
+
+/** The lines of the least height that fill the page down to the screen's bottom. */
+function screenLines(host: HTMLElement): number {
+  // From the page's top: a page scrolled down shows the new text further down.
+  return (scrollTop() + viewport().height) / (LEAST_LINE_EMS * fontSizeOf(host));
+}
+
+/** Settles chunks from the first until `lines` are filled; returns the lines left. */
+function settleLines(host: HTMLElement, chunks: HTMLElement[], lines: number): number {
+  const perLine = (MOST_CHARS_PER_EM * viewport().width) / fontSizeOf(host);
   for (const c of chunks) {
-    if (screenLeft <= 0) break;
+    if (lines <= 0) break;
     settle([c]);
-    for (const n of lineLengths.get(c) ?? []) screenLeft -= Math.max(1, Math.ceil(n / perLine));
+    for (const n of lineLengths.get(c) ?? []) lines -= Math.max(1, Math.ceil(n / perLine));
   }
+  return lines;
 }
 
 /** Lines still to settle for the coming frame, see settleScreen. */

@@ -2,7 +2,7 @@
 // the background, so that a move of the day has its text at hand. A read from the device's
 // storage (and the service worker's, on a phone that has put it to sleep) costs more than
 // laying out the text it brings.
-import { onScopeDispose } from 'vue';
+import { onScopeDispose, shallowRef, type ShallowRef } from 'vue';
 import { dayNear, type DayRecord } from '../svc/dateService';
 import { isUnreadable } from '../svc/contentCheck';
 import { LoadFailure, type TrustedMarkup } from '../svc/loaders';
@@ -74,7 +74,17 @@ export interface DayReads {
  * have ended, the new day has painted and the page is idle, the files of the days around it
  * are read; the reads of any other day are let go. Nothing outlives the screen.
  */
-export function useReadAhead(plan: (day: DayRecord) => ContentFile[]): { begin(): DayReads } {
+export interface ReadAhead {
+  begin(): DayReads;
+  /** The way the last move went (forward at first): the next day that way is the likeliest. */
+  way(): 1 | -1;
+  /** The outcome of a file's read, once it has one (read ahead or for the day shown). */
+  outcomeOf(file: ContentFile): TrustedMarkup | Missing | undefined;
+  /** Counts the reads ahead that have ended, so that what depends on outcomeOf follows them. */
+  readonly ended: ShallowRef<number>;
+}
+
+export function useReadAhead(plan: (day: DayRecord) => ContentFile[]): ReadAhead {
   const day = useDay();
   const loads = useLoads();
   const held = new Map<string, Held>();
@@ -83,6 +93,7 @@ export function useReadAhead(plan: (day: DayRecord) => ContentFile[]): { begin()
   let idle: (() => void) | undefined;
   let way: 1 | -1 = 1;
   let shown: number | undefined;
+  const ended = shallowRef(0);
 
   function readAround(mine: number): void {
     const wanted = new Map<string, ContentFile>();
@@ -95,9 +106,13 @@ export function useReadAhead(plan: (day: DayRecord) => ContentFile[]): { begin()
       // that fails is tried again when its day is shown; until then it is no error.
       h.promise.then(
         (text) => {
-          if (mine === round) whenIdle(() => prepareChunks(text));
+          if (mine !== round) return;
+          ended.value++;
+          whenIdle(() => prepareChunks(text));
         },
-        () => undefined,
+        () => {
+          if (mine === round) ended.value++;
+        },
       );
       held.set(key, h);
     }
@@ -110,6 +125,9 @@ export function useReadAhead(plan: (day: DayRecord) => ContentFile[]): { begin()
   });
 
   return {
+    way: () => way,
+    outcomeOf: (file) => held.get(file.key)?.outcome,
+    ended,
     begin() {
       const run = loads.begin();
       const mine = ++round;

@@ -1,8 +1,8 @@
 // What every text reader does: on each computation it takes the day's heading and files,
 // starts their loads, and shows each text as it lands; between moves it reads ahead.
-import { ref, shallowReactive, shallowRef, type WatchSource } from 'vue';
+import { computed, ref, shallowReactive, shallowRef, type WatchSource } from 'vue';
 import type { StudyOptions } from '../readings';
-import type { DayRecord } from '../svc/dateService';
+import { dayNear, type DayRecord } from '../svc/dateService';
 import type { TrustedMarkup } from '../svc/loaders';
 import type { ContentFile } from './contentFiles';
 import { onEveryDay, useDay } from './useDay';
@@ -72,5 +72,15 @@ export function useTextReading(plan: TextReadingPlan) {
     });
   }, plan.also);
 
-  return { title, texts, textsDay };
+  /**
+   * The texts of the day the next move will likely show, as far as they have been read ahead:
+   * a screen may lay them out out of sight. (As read: a text the selected day shapes is shaped
+   * only when shown.)
+   */
+  const upcoming = computed<readonly LoadedText[]>(() => {
+    void loads.ended.value;
+    return plan.files(dayNear(day, loads.way()), options()).map((f) => loads.outcomeOf(f));
+  });
+
+  return { title, texts, textsDay, upcoming };
 }
