@@ -156,12 +156,34 @@ export function settleScreen(host: HTMLElement, chunks: HTMLElement[]): void {
   screenLeft = settleLines(host, chunks, screenLeft);
 }
 
+/** Lines laid out at a time for a text out of sight: some few milliseconds of a slow phone. */
+const AHEAD_SLICE_LINES = 10;
+
 /**
  * As settleScreen, for a text laid out out of sight ahead of its showing (the next day's): as
- * much of it as a screen shows, on its own.
+ * much of it as a screen shows, on its own, a few lines in each idle moment, and laid out then
+ * and there (so that neither a tap nor the next move's frame waits for it). Returns a way to
+ * call it off.
  */
-export function settleFirstScreen(host: HTMLElement, chunks: HTMLElement[]): void {
-  settleLines(host, chunks, screenLines(host));
+export function settleAhead(host: HTMLElement, chunks: HTMLElement[]): () => void {
+  let lines: number | undefined;
+  let next = 0;
+  let stop: (() => void) | undefined;
+  const step = () => {
+    lines ??= screenLines(host);
+    let slice = AHEAD_SLICE_LINES;
+    while (next < chunks.length && lines > 0 && slice > 0) {
+      const c = chunks[next++];
+      const used = linesOf(host, c);
+      settle([c]);
+      lines -= used;
+      slice -= used;
+    }
+    host.getBoundingClientRect();
+    stop = next < chunks.length && lines > 0 ? whenIdle(step, 1000) : undefined;
+  };
+  stop = whenIdle(step, 1000);
+  return () => stop?.();
 }
 
 /** The lines of the least height that fill the page down to the screen's bottom. */
@@ -172,12 +194,19 @@ function screenLines(host: HTMLElement): number {
 
 /** Settles chunks from the first until `lines` are filled; returns the lines left. */
 function settleLines(host: HTMLElement, chunks: HTMLElement[], lines: number): number {
-  const perLine = (MOST_CHARS_PER_EM * viewport().width) / fontSizeOf(host);
   for (const c of chunks) {
     if (lines <= 0) break;
     settle([c]);
-    for (const n of lineLengths.get(c) ?? []) lines -= Math.max(1, Math.ceil(n / perLine));
+    lines -= linesOf(host, c);
   }
+  return lines;
+}
+
+/** The lines a chunk takes at the least, reckoned from its lines as written. */
+function linesOf(host: HTMLElement, chunk: HTMLElement): number {
+  const perLine = (MOST_CHARS_PER_EM * viewport().width) / fontSizeOf(host);
+  let lines = 0;
+  for (const n of lineLengths.get(chunk) ?? []) lines += Math.max(1, Math.ceil(n / perLine));
   return lines;
 }
 
