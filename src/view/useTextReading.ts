@@ -1,6 +1,6 @@
 // What every text reader does: on each computation it takes the day's heading and files,
 // starts their loads, and shows each text as it lands; between moves it reads ahead.
-import { computed, ref, shallowReactive, shallowRef, type WatchSource } from 'vue';
+import { onScopeDispose, ref, shallowReactive, shallowRef, watch, type WatchSource } from 'vue';
 import type { StudyOptions } from '../readings';
 import { dayNear, type DayRecord } from '../svc/dateService';
 import type { TrustedMarkup } from '../svc/loaders';
@@ -8,6 +8,7 @@ import type { ContentFile } from './contentFiles';
 import { onEveryDay, useDay } from './useDay';
 import { isMissing, type LoadedText, type Missing } from './useLoads';
 import { useReadAhead } from './useReadAhead';
+import { afterPaint } from './whenIdle';
 
 const ISRAEL: StudyOptions = Object.freeze({ diaspora: false });
 
@@ -75,12 +76,18 @@ export function useTextReading(plan: TextReadingPlan) {
   /**
    * The texts of the day the next move will likely show, as far as they have been read ahead:
    * a screen may lay them out out of sight. (As read: a text the selected day shapes is shaped
-   * only when shown.)
+   * only when shown.) Worked out once the move has painted, never between a tap and its frame.
    */
-  const upcoming = computed<readonly LoadedText[]>(() => {
-    void loads.ended.value;
-    return plan.files(dayNear(day, loads.way()), options()).map((f) => loads.outcomeOf(f));
+  const upcoming = shallowRef<readonly LoadedText[]>([]);
+  let stopUpcoming: (() => void) | undefined;
+  watch([loads.ended, () => day.uxTime], () => {
+    stopUpcoming?.();
+    stopUpcoming = afterPaint(() => {
+      stopUpcoming = undefined;
+      upcoming.value = plan.files(dayNear(day, loads.way()), options()).map((f) => loads.outcomeOf(f));
+    });
   });
+  onScopeDispose(() => stopUpcoming?.());
 
   return { title, texts, textsDay, upcoming };
 }
