@@ -3,7 +3,7 @@
 // the day would otherwise wait for before the new text paints.
 import { markupOf, type TrustedMarkup } from '../svc/loaders';
 import { keepOurMarkup, showsText } from './ourMarkup';
-import { whenIdle } from './whenIdle';
+import { afterPaint, whenIdle } from './whenIdle';
 
 /** Characters of text a chunk holds at the least (some three lines of a phone) before the next may begin. */
 const CHUNK_TEXT = 200;
@@ -247,27 +247,41 @@ function fontSizeOf(host: HTMLElement): number {
   return size;
 }
 
+/** Characters of text laid out at a time once a text is shown: some milliseconds of a slow phone. */
+const SETTLE_SLICE_TEXT = 1500;
+
 /**
- * After the new text has painted, lets the browser lay out the chunks that come near the
- * screen (as the user scrolls), and once the page is idle the rest, so that the page has its
- * true height; returns a way to call it off.
+ * After the new text has painted, once the page is idle, lets the browser lay out the chunks
+ * that come near the screen (as the user scrolls), and a little later lays out the rest a slice at a time,
+ * each in an idle moment of its own and then and there, so that the page comes to its true
+ * height without a long task that a tap would wait for; returns a way to call it off.
  */
 export function settleChunks(chunks: HTMLElement[]): () => void {
+  let stop: (() => void) | undefined;
   let timer: ReturnType<typeof setTimeout> | undefined;
-  let idle: (() => void) | undefined;
-  let frame: number | undefined = requestAnimationFrame(() => {
-    frame = undefined;
+  let next = 0;
+  const near = () => {
+    for (const c of chunks) c.classList.add(NEAR_CLASS);
+    // The reads ahead, waiting for the same idle moments, go first.
     timer = setTimeout(() => {
-      for (const c of chunks) c.classList.add(NEAR_CLASS);
-      timer = setTimeout(() => {
-        timer = undefined;
-        idle = whenIdle(() => settle(chunks), 400);
-      }, 250);
-    }, 0);
-  });
+      timer = undefined;
+      stop = whenIdle(step, 400);
+    }, 250);
+  };
+  const step = () => {
+    let slice = SETTLE_SLICE_TEXT;
+    while (next < chunks.length && slice > 0) {
+      const c = chunks[next++];
+      if (c.classList.contains('settled')) continue;
+      settle([c]);
+      slice -= c.textContent?.length ?? 0;
+    }
+    chunks[0]?.parentElement?.getBoundingClientRect();
+    stop = next < chunks.length ? whenIdle(step, 400) : undefined;
+  };
+  stop = afterPaint(near, 400);
   return () => {
-    if (frame !== undefined) cancelAnimationFrame(frame);
-    if (timer !== undefined) clearTimeout(timer);
-    idle?.();
+    clearTimeout(timer);
+    stop?.();
   };
 }

@@ -10,7 +10,7 @@ import type { ContentFile } from './contentFiles';
 import { useDay } from './useDay';
 import { isMissing, missingOf, useLoads, type Missing } from './useLoads';
 import { prepareChunks } from './chunkMarkup';
-import { afterPaint, whenIdle } from './whenIdle';
+import { whenIdle, whenPainted } from './whenIdle';
 
 /**
  * The days read ahead of, beside the one shown, by the way the last move went: the next two
@@ -71,8 +71,7 @@ export interface DayReads {
 /**
  * Call in a reader's setup with the reads that a day needs; each computation of the reader
  * `begin`s, and makes its reads through what that returns. Once the reads of the day shown
- * have ended, the new day has painted and the page is idle, the files of the days around it
- * are read; the reads of any other day are let go. Nothing outlives the screen.
+ * have ended and the new day has painted, the files of the days around it are read; the reads of any other day are let go. Nothing outlives the screen.
  */
 export interface ReadAhead {
   begin(): DayReads;
@@ -165,7 +164,8 @@ export function useReadAhead(plan: (day: DayRecord) => ContentFile[]): ReadAhead
           // Once every read made so far has ended, unless another has been made since.
           void Promise.allSettled(made).then(() => {
             if (mine !== round || made.length !== count) return;
-            idle = afterPaint(() => {
+            // Right after the frame that shows the day, idle or not: a tap may come at once.
+            idle = whenPainted(() => {
               idle = undefined;
               if (mine === round) readAround(mine);
             });

@@ -50,3 +50,29 @@ export function afterPaint(fn: () => void, timeout = 500): () => void {
     stop?.();
   };
 }
+
+/**
+ * Runs `fn` in a task of its own right after the next frame has painted, idle or not: for work
+ * that must be done before the next tap may come (a tap may follow a paint at once), but not
+ * before that frame. Returns a way to call it off.
+ */
+export function whenPainted(fn: () => void): () => void {
+  if (typeof requestAnimationFrame !== 'function') {
+    const id = setTimeout(fn, 0);
+    return () => clearTimeout(id);
+  }
+  let timer: ReturnType<typeof setTimeout> | undefined;
+  const run = () => {
+    if (frame !== undefined) cancelAnimationFrame(frame);
+    frame = undefined;
+    clearTimeout(timer);
+    timer = setTimeout(fn, 0);
+  };
+  let frame: number | undefined = requestAnimationFrame(run);
+  // A hidden page draws no frames.
+  timer = setTimeout(run, 500);
+  return () => {
+    if (frame !== undefined) cancelAnimationFrame(frame);
+    clearTimeout(timer);
+  };
+}
