@@ -16,9 +16,12 @@ export const MOVE_PROBE = `
     const textNow = () => document.querySelector('[data-test=text]')?.firstChild ?? document.querySelector('[data-test=missing]');
     const pagesNow = () => [...document.querySelectorAll('[data-test=page]')].map((p) => p.dataset.page).join(',');
     const titleNow = () => document.querySelector('[data-test=title]')?.textContent ?? '';
+    // The day whose texts all stand in a text reader (the same entry on two days running
+    // shows no other node, nor any other title).
+    const textsDayNow = () => document.querySelector('[data-texts-day]')?.getAttribute('data-texts-day') ?? undefined;
     // What shows the day: a text, book pages, or (content absent) the title alone.
     const kind = document.querySelector('[data-test=text]') ? 'text' : document.querySelector('[data-test=page]') ? 'pages' : 'title';
-    const before = { text: textNow(), pages: pagesNow(), title: titleNow() };
+    const before = { text: textNow(), pages: pagesNow(), title: titleNow(), textsDay: textsDayNow() };
     let t0;
     addEventListener('touchstart', (e) => { t0 ??= e.timeStamp; }, { capture: true, once: true, passive: true });
     window.__move = new Promise((ok, fail) => {
@@ -26,6 +29,7 @@ export const MOVE_PROBE = `
       const changed = () =>
         // Two days in a row without their text keep the one notice: the new title shows the move.
         kind === 'text' ? (textNow() !== null && textNow() !== before.text) || (titleNow() !== before.title && textNow()?.dataset?.test === 'missing')
+          || (before.textsDay !== undefined && textsDayNow() !== before.textsDay && textNow() !== null)
         : kind === 'pages' ? pagesNow() !== before.pages || titleNow() !== before.title
         : titleNow() !== before.title;
       const painted = () => {
@@ -45,7 +49,7 @@ export const MOVE_PROBE = `
         clearTimeout(timer);
         painted();
       });
-      obs.observe(document.body, { childList: true, subtree: true, characterData: true, attributes: true, attributeFilter: ['data-page', 'data-test', 'class'] });
+      obs.observe(document.body, { childList: true, subtree: true, characterData: true, attributes: true, attributeFilter: ['data-page', 'data-test', 'class', 'data-texts-day'] });
     });
   };
 `;

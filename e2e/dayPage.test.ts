@@ -193,7 +193,7 @@ describe('each reader’s place on its page', () => {
     await page.locator(`[data-test=reader-${reader}]`).waitFor();
     // Every text in and laid out (and every page image's room taken), the page as long as it will be.
     await page.waitForTimeout(600);
-    await expect.poll(() => page.locator('.markup-chunk:not(.settled)').count(), { timeout: 3000 }).toBe(0);
+    await expect.poll(() => page.locator('[data-test=text] > .markup-chunk:not(.settled)').count(), { timeout: 3000 }).toBe(0);
     const room = await page.evaluate(() => document.documentElement.scrollHeight - window.innerHeight);
     expect(room).toBeGreaterThan(50);
     const offset = Math.floor(room * 0.6);

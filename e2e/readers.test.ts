@@ -36,6 +36,7 @@ const THURSDAY = '2015-03-19';
 const today = dayOf(FRIDAY);
 const tomorrow = dayOf('2015-03-21');
 const dayAfter = dayOf('2015-03-22');
+const thirdDay = dayOf('2015-03-23');
 const yesterday = dayOf(THURSDAY);
 // Saturday 22 Nisan moves to Sunday, whose Tanya pages are the day before's last and one more.
 const tanyaSunday = dayOf('2015-04-12').tanya;
@@ -164,12 +165,12 @@ describe('each reader, shown on a day', () => {
     await context.close();
   });
 
-  it('lays out, before the new text paints, the chunks on the screen and none below it', async () => {
+  it('lays out, before the new text paints, the chunks on the screen and not the text screens below it', async () => {
     const { page, context } = await open(FRIDAY, '#/reader/rambam1');
     await page.getByText('rambam 96 line 1').first().waitFor();
     const atPaint = await page.evaluate(
       () =>
-        new Promise<{ onScreen: boolean[]; below: boolean[] }>((ok) => {
+        new Promise<{ onScreen: boolean[]; below: boolean[]; farBelow: boolean[] }>((ok) => {
           new MutationObserver((_, obs) => {
             const host = document.querySelector('[data-test=text]');
             if (!host?.textContent?.includes('rambam 97 ')) return;
@@ -179,6 +180,7 @@ describe('each reader, shown on a day', () => {
               ok({
                 onScreen: chunks.filter((c) => c.top < innerHeight).map((c) => c.settled),
                 below: chunks.filter((c) => c.top >= innerHeight).map((c) => c.settled),
+                farBelow: chunks.filter((c) => c.top >= 3 * innerHeight).map((c) => c.settled),
               });
             });
           }).observe(document.body, { childList: true, subtree: true });
@@ -187,8 +189,12 @@ describe('each reader, shown on a day', () => {
     );
     expect(atPaint.onScreen.length).toBeGreaterThan(0);
     expect(atPaint.onScreen.every(Boolean)).toBe(true);
+    // The screen is filled by a reckoning of the chunks' lines, not by measuring them: it may
+    // take some chunks more (these lines, half Latin, wrap sooner than the reckoning's pointed
+    // text), never the text screens below.
     expect(atPaint.below.length).toBeGreaterThan(0);
-    expect(atPaint.below.some(Boolean)).toBe(false);
+    expect(atPaint.below.every(Boolean)).toBe(false);
+    expect(atPaint.farBelow.some(Boolean)).toBe(false);
     await context.close();
   });
 
@@ -297,19 +303,25 @@ describe('moving the day', () => {
     await page.evaluate(() => {
       const w = window as unknown as { fills: number };
       w.fills = 0;
+      // A text is put in place when its chunks go into a shown text, or when a text laid out
+      // ahead, out of sight, is shown.
       new MutationObserver((records) => {
         for (const r of records) {
+          const target = r.target as Element;
           const added = [...r.addedNodes].some((n) => n instanceof Element && n.classList.contains('markup-chunk'));
-          if (added && (r.target as Element).matches('[data-test=text]')) w.fills++;
+          if (added && target.matches('[data-test=text]')) w.fills++;
+          if (r.type === 'attributes' && target.matches('[data-test=text]') && r.oldValue !== 'text') w.fills++;
         }
-      }).observe(document.body, { childList: true, subtree: true });
+      }).observe(document.body, { childList: true, subtree: true, attributes: true, attributeFilter: ['data-test'], attributeOldValue: true });
     });
     const before = requests.length;
     await page.click('[data-test=next-day]');
     await page.getByText(marker).first().waitFor();
     await page.waitForTimeout(500);
-    // Nothing of the new day is read again; what is read now is the day after's, ahead.
-    expect(new Set(requests.slice(before))).toEqual(new Set(filesOf(reader, dayAfter)));
+    // Nothing of the new day is read again, nor of the day after, read with it: going forward,
+    // two days ahead are read. What is read now is the third day's, of what was not read yet.
+    const readBefore = [today, tomorrow, dayAfter, yesterday].flatMap((d) => filesOf(reader, d));
+    expect(new Set(requests.slice(before))).toEqual(new Set(filesOf(reader, thirdDay).filter((f) => !readBefore.includes(f))));
     expect(await page.evaluate(() => (window as unknown as { fills: number }).fills)).toBe(next.length);
     await context.close();
   });
@@ -345,6 +357,23 @@ describe('moving the day', () => {
     await context.close();
   });
 
+  it('lays the next day\'s text out ahead, out of sight and of the accessibility tree, and shows that very element on the move', async () => {
+    const { page, context } = await open(FRIDAY, '#/reader/rambam1');
+    await page.getByText('rambam 96 line 1').first().waitFor();
+    const ahead = page.locator('.markup-ahead');
+    await expect.poll(() => ahead.count()).toBe(1);
+    expect(await ahead.evaluate((e) => [e.getAttribute('aria-hidden'), (e as HTMLElement).inert, getComputedStyle(e).visibility, e.getBoundingClientRect().height, e.matches('[data-test]')])).toEqual(['true', true, 'hidden', 0, false]);
+    expect(await ahead.textContent()).toContain('rambam 97 line 1');
+    // Nothing of it reaches the page's text or its length.
+    expect((await texts(page)).join('')).not.toContain('rambam 97');
+    await page.evaluate(() => ((window as unknown as { laidAhead: Element | null }).laidAhead = document.querySelector('.markup-ahead')));
+    await page.click('[data-test=next-day]');
+    await page.getByText('rambam 97 line 1').first().waitFor();
+    expect(await page.evaluate(() => document.querySelector('[data-test=text]') === (window as unknown as { laidAhead: Element | null }).laidAhead)).toBe(true);
+    expect(await page.locator('[data-test=text]').evaluate((e) => [e.className, e.getAttribute('aria-hidden'), (e as HTMLElement).inert])).toEqual(['reader-text', null, false]);
+    await context.close();
+  });
+
   it('reads a file again when its day is shown if reading it ahead failed', async () => {
     const { page, context, requests } = await open(FRIDAY, '#/reader/rambam1');
     const next = filesOf('rambam1', tomorrow)[0];
@@ -356,6 +385,28 @@ describe('moving the day', () => {
     await page.getByText('rambam 97 line 1').first().waitFor();
     expect(requests.filter((r) => r === next)).toHaveLength(2);
     expect(await notices(page)).toBe(0);
+    await context.close();
+  });
+
+  it('asks once in a session for a file that is not on the device, however often its day is shown, and again once back online', async () => {
+    const { page, context, requests } = await open(FRIDAY, '#/reader/hy');
+    const missing = 'hy/7-28.txt';
+    await page.getByText('hy 7-29').first().waitFor();
+    // Read ahead for Thursday, and found missing.
+    await expect.poll(() => requests.filter((r) => r === missing).length).toBe(1);
+    for (let i = 0; i < 2; i++) {
+      await page.click('[data-test=prev-day]');
+      await page.getByText(NOTICE).waitFor();
+      await page.click('[data-test=next-day]');
+      await page.getByText('hy 7-29').first().waitFor();
+    }
+    await page.waitForTimeout(500);
+    expect(requests.filter((r) => r === missing)).toHaveLength(1);
+    // Back online, the device may reach a server that has it.
+    await page.evaluate(() => window.dispatchEvent(new Event('online')));
+    await page.click('[data-test=prev-day]');
+    await page.getByText(NOTICE).waitFor();
+    expect(requests.filter((r) => r === missing)).toHaveLength(2);
     await context.close();
   });
 
@@ -529,7 +580,7 @@ describe('the Rambam readers’ place on the page', () => {
     // Every chapter in and laid out, the page as long as it will be (the chapters land in any
     // order, and a chunk settling above the screen would move the offset with what it shows).
     await expect.poll(() => page.locator('[data-test=text]').count()).toBe(reader === 'rambam3' ? 3 : 1);
-    await expect.poll(() => page.locator('.markup-chunk:not(.settled)').count(), { timeout: 3000 }).toBe(0);
+    await expect.poll(() => page.locator('[data-test=text] > .markup-chunk:not(.settled)').count(), { timeout: 3000 }).toBe(0);
     await page.evaluate((y) => window.scrollTo(0, y), offset);
     expect(await scrollY(page)).toBe(offset);
     await page.waitForTimeout(700);

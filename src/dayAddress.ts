@@ -6,7 +6,7 @@ import type { LocationQuery, Router } from 'vue-router';
 import { dateService } from './svc/dateService';
 import { parseDay } from './svc/civilDay';
 import { shownDay, today } from './shell';
-import { whenIdle } from './view/whenIdle';
+import { afterPaint } from './view/whenIdle';
 
 export function bindDayToAddress(router: Router): void {
   const record = dateService.getDateObj();
@@ -47,22 +47,41 @@ export function bindDayToAddress(router: Router): void {
     return query ? { path: to.path, query, hash: to.hash, replace: true } : true;
   });
 
-  // After a move, or when today moves on past the day shown, the address follows once the page
-  // is idle: rewriting it (a navigation of the router) must not stand between the tap and the
-  // new day's text.
-  let pending = false;
-  watch(
-    [() => record.uxTime, today],
-    () => {
-      if (pending) return;
-      pending = true;
-      whenIdle(() => {
-        pending = false;
-        if (navigating) return;
-        const route = router.currentRoute.value;
-        const query = withDay(route.query);
-        if (query) void router.replace({ path: route.path, query, hash: route.hash });
-      }, 400);
-    },
-  );
+  // After a move, or when today moves on past the day shown, the address follows once the
+  // moves have paused, the new day has painted and the page is idle. Rewriting it is a
+  // navigation of the router, and the browser then fetches and draws the page's icon anew, on
+  // the page's own thread: that must stand neither between a tap and the new day's text nor in
+  // the way of the next tap. Leaving the page writes it at once.
+  let pause: ReturnType<typeof setTimeout> | undefined;
+  let stopIdle: (() => void) | undefined;
+  const follow = () => {
+    clearTimeout(pause);
+    pause = undefined;
+    stopIdle?.();
+    stopIdle = undefined;
+    if (navigating) return;
+    const route = router.currentRoute.value;
+    const query = withDay(route.query);
+    if (query) void router.replace({ path: route.path, query, hash: route.hash });
+  };
+  watch([() => record.uxTime, today], () => {
+    clearTimeout(pause);
+    stopIdle?.();
+    stopIdle = undefined;
+    pause = setTimeout(() => {
+      pause = undefined;
+      stopIdle = afterPaint(follow, 400);
+    }, MOVES_PAUSE_MS);
+  });
+  if (typeof window !== 'undefined') {
+    window.addEventListener('pagehide', () => {
+      if (pause !== undefined || stopIdle !== undefined) follow();
+    });
+    document.addEventListener('visibilitychange', () => {
+      if (document.visibilityState === 'hidden' && (pause !== undefined || stopIdle !== undefined)) follow();
+    });
+  }
 }
+
+/** How long after a move, with no other, the address follows it. */
+const MOVES_PAUSE_MS = 1000;

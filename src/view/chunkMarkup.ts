@@ -1,8 +1,9 @@
 // Long texts laid out in chunks: a chunk off screen costs no layout until it is needed. Laying
 // out a whole chapter of pointed text takes a cheap phone tens of milliseconds, which a move of
 // the day would otherwise wait for before the new text paints.
-import { keepOurMarkup } from './ourMarkup';
-import { whenIdle } from './whenIdle';
+import { markupOf, type TrustedMarkup } from '../svc/loaders';
+import { keepOurMarkup, showsText } from './ourMarkup';
+import { afterPaint, whenIdle } from './whenIdle';
 
 /** Characters of text a chunk holds at the least (some three lines of a phone) before the next may begin. */
 const CHUNK_TEXT = 200;
@@ -26,21 +27,45 @@ export function chunkMarkup(html: string): HTMLElement[] {
   let chunk = newChunk();
   let size = 0;
   let afterBreak = false;
+  let lines: number[] = [];
+  let line = 0;
+  const endChunk = () => {
+    if (line > 0) lines.push(line);
+    lineLengths.set(chunk, lines);
+    chunks.push(chunk);
+  };
   for (const node of [...tpl.content.childNodes]) {
     const startsLine = afterBreak && !isBlank(node) && node.nodeName !== 'BR' && node.nodeName !== 'SMALL';
     if (startsLine && size >= CHUNK_TEXT) {
-      chunks.push(chunk);
+      endChunk();
       chunk = newChunk();
       size = 0;
+      lines = [];
+      line = 0;
     }
     chunk.appendChild(node);
-    size += node.textContent?.length ?? 0;
+    const length = node.textContent?.length ?? 0;
+    size += length;
+    if (node.nodeName === 'BR') {
+      lines.push(line);
+      line = 0;
+    } else if (BLOCKS.has(node.nodeName)) {
+      // Taken as one line: fewer than it has, if anything, which only lays out more.
+      if (line > 0) lines.push(line);
+      lines.push(length);
+      line = 0;
+    } else line += length;
     if (node.nodeName === 'BR') afterBreak = true;
     else if (!isBlank(node)) afterBreak = false;
   }
-  if (chunk.childNodes.length > 0) chunks.push(chunk);
+  if (chunk.childNodes.length > 0) endChunk();
   return chunks;
 }
+
+/** Our elements that stand as blocks of their own. */
+const BLOCKS: ReadonlySet<string> = new Set(['P', 'SECTION']);
+/** The length of each line of a chunk's text as written (between breaks), in characters. */
+const lineLengths = new WeakMap<HTMLElement, number[]>();
 
 function newChunk(): HTMLElement {
   const div = document.createElement('div');
@@ -48,52 +73,215 @@ function newChunk(): HTMLElement {
   return div;
 }
 
+/** What a text shows, worked out once for each text: a move to its day finds it ready. */
+interface Shown {
+  /** Its markup, held to our elements. */
+  readonly html: string;
+  /** Whether it shows any text at all. */
+  readonly shows: boolean;
+  /** Its chunks, made ahead or put back, while no screen shows them. */
+  chunks?: HTMLElement[];
+  /** Whether a screen shows them now. */
+  inUse: boolean;
+}
+const shownTexts = new WeakMap<TrustedMarkup, Shown>();
+
+export function shownOf(text: TrustedMarkup): Shown {
+  let s = shownTexts.get(text);
+  if (!s) {
+    const html = keepOurMarkup(markupOf(text));
+    s = { html, shows: showsText(html), inUse: false };
+    shownTexts.set(text, s);
+  }
+  return s;
+}
+
+/** Makes a text's chunks while nothing waits for them (a text read ahead of its day). */
+export function prepareChunks(text: TrustedMarkup): void {
+  if (typeof document === 'undefined') return;
+  const s = shownOf(text);
+  if (s.shows && !s.chunks && !s.inUse) s.chunks = chunkMarkup(s.html);
+}
+
+/** A text's chunks for a screen to show: those made ahead, or new ones. */
+export function takeChunks(text: TrustedMarkup): HTMLElement[] {
+  const s = shownOf(text);
+  const chunks = s.chunks ?? chunkMarkup(s.html);
+  s.chunks = undefined;
+  s.inUse = true;
+  return chunks;
+}
+
+/** Chunks a screen no longer shows, kept for the next showing of their text, as if new. */
+export function putBackChunks(text: TrustedMarkup, chunks: HTMLElement[]): void {
+  const s = shownOf(text);
+  for (const c of chunks) c.className = CHUNK_CLASS;
+  s.inUse = false;
+  s.chunks ??= chunks;
+}
+
 /** Lays chunks out for real: their sizes are then true, not estimated. */
 export function settle(chunks: Iterable<Element>): void {
   for (const c of chunks) c.classList.add('settled');
 }
 
-/** Every chunk of the page, at once: before a scroll to a remembered offset. */
+/** Every chunk of the texts shown, at once: before a scroll to a remembered offset. */
 export function settleAll(): void {
-  settle(document.querySelectorAll(`.${CHUNK_CLASS}:not(.settled)`));
+  settle(document.querySelectorAll(`[data-test=text] > .${CHUNK_CLASS}:not(.settled)`));
 }
 
 /**
- * Lays out, of chunks just put in the page, those from the first down to the bottom of the
- * screen, and no more: the ones the coming frame shows. Each chunk is measured as it is
- * settled, which lays out that chunk alone; the frame then has only to paint them. Left to the
- * browser's visibility check, the visible ones would be laid out in a second pass of the frame,
- * together with a screenful below it.
+ * The densest text of any reading, in characters (marks of pointing included) to an em of a
+ * line's width, and its least line height in ems (the commentary in smaller type), each with
+ * room to spare: a chunk is never reckoned taller than it is.
  */
-export function settleScreen(chunks: HTMLElement[]): void {
-  const bottom = window.innerHeight;
-  for (const c of chunks) {
-    if (c.getBoundingClientRect().top >= bottom) break;
-    settle([c]);
-  }
-}
+const MOST_CHARS_PER_EM = 3.6;
+const LEAST_LINE_EMS = 1.4;
 
 /**
- * After the new text has painted, lets the browser lay out the chunks that come near the
- * screen (as the user scrolls), and once the page is idle the rest, so that the page has its
- * true height; returns a way to call it off.
+ * Lays out, of chunks just put in the page at `host`, those from the first down to the bottom
+ * of the screen: the ones the coming frame shows, and a few more. Nothing is measured (a
+ * measure would lay out the page there and then, in the tap's task, chunk by chunk): each
+ * chunk's height is reckoned from its lines as written, each at least one line of the least
+ * height and a long one as many as the densest text would wrap it into, until the screen is
+ * full. Left to the browser's visibility check, the visible ones would be laid out in a second
+ * pass of the frame, together with a screenful below it.
+ */
+export function settleScreen(host: HTMLElement, chunks: HTMLElement[]): void {
+  if (screenLeft === undefined) {
+    screenLeft = screenLines(host);
+    // Texts put in the page for the same frame stand one under the other and share the screen.
+    requestAnimationFrame(() => (screenLeft = undefined));
+  }
+  screenLeft = settleLines(host, chunks, screenLeft);
+}
+
+/** Lines laid out at a time for a text out of sight: some few milliseconds of a slow phone. */
+const AHEAD_SLICE_LINES = 10;
+
+/**
+ * As settleScreen, for a text laid out out of sight ahead of its showing (the next day's): as
+ * much of it as a screen shows, on its own, a few lines in each idle moment, and laid out then
+ * and there (so that neither a tap nor the next move's frame waits for it). Returns a way to
+ * call it off.
+ */
+export function settleAhead(host: HTMLElement, chunks: HTMLElement[]): () => void {
+  let lines: number | undefined;
+  let next = 0;
+  let stop: (() => void) | undefined;
+  const step = () => {
+    lines ??= screenLines(host);
+    let slice = AHEAD_SLICE_LINES;
+    while (next < chunks.length && lines > 0 && slice > 0) {
+      const c = chunks[next++];
+      const used = linesOf(host, c);
+      settle([c]);
+      lines -= used;
+      slice -= used;
+    }
+    host.getBoundingClientRect();
+    stop = next < chunks.length && lines > 0 ? whenIdle(step, 1000) : undefined;
+  };
+  stop = whenIdle(step, 1000);
+  return () => stop?.();
+}
+
+/** The lines of the least height that fill the page down to the screen's bottom. */
+function screenLines(host: HTMLElement): number {
+  // From the page's top: a page scrolled down shows the new text further down.
+  return (scrollTop() + viewport().height) / (LEAST_LINE_EMS * fontSizeOf(host));
+}
+
+/** Settles chunks from the first until `lines` are filled; returns the lines left. */
+function settleLines(host: HTMLElement, chunks: HTMLElement[], lines: number): number {
+  for (const c of chunks) {
+    if (lines <= 0) break;
+    settle([c]);
+    lines -= linesOf(host, c);
+  }
+  return lines;
+}
+
+/** The lines a chunk takes at the least, reckoned from its lines as written. */
+function linesOf(host: HTMLElement, chunk: HTMLElement): number {
+  const perLine = (MOST_CHARS_PER_EM * viewport().width) / fontSizeOf(host);
+  let lines = 0;
+  for (const n of lineLengths.get(chunk) ?? []) lines += Math.max(1, Math.ceil(n / perLine));
+  return lines;
+}
+
+/** Lines still to settle for the coming frame, see settleScreen. */
+let screenLeft: number | undefined;
+
+// The window's size, read once and again after it changes: a read of it on a move would lay
+// out the page there and then.
+let view: { width: number; height: number } | undefined;
+function viewport(): { width: number; height: number } {
+  if (!view) {
+    view = { width: window.innerWidth, height: window.innerHeight };
+    window.addEventListener('resize', () => (view = undefined), { once: true });
+  }
+  return view;
+}
+
+// The page's offset as the last scroll left it, for the same reason.
+let scrolled: number | undefined;
+function scrollTop(): number {
+  if (scrolled === undefined) {
+    scrolled = window.scrollY;
+    window.addEventListener('scroll', () => (scrolled = window.scrollY), { passive: true });
+  }
+  return scrolled;
+}
+
+// The text's size in pixels, by the user's text scale: read from the page once for each (a
+// read of its style, done on a move, would compute the style of the new text there and then).
+const sizes = new Map<string, number>();
+function fontSizeOf(host: HTMLElement): number {
+  const scale = document.documentElement.style.getPropertyValue('--text-scale');
+  let size = sizes.get(scale);
+  if (size === undefined) {
+    size = parseFloat(getComputedStyle(host).fontSize) || 16;
+    sizes.set(scale, size);
+  }
+  return size;
+}
+
+/** Characters of text laid out at a time once a text is shown: some milliseconds of a slow phone. */
+const SETTLE_SLICE_TEXT = 1500;
+
+/**
+ * After the new text has painted, once the page is idle, lets the browser lay out the chunks
+ * that come near the screen (as the user scrolls), and a little later lays out the rest a slice at a time,
+ * each in an idle moment of its own and then and there, so that the page comes to its true
+ * height without a long task that a tap would wait for; returns a way to call it off.
  */
 export function settleChunks(chunks: HTMLElement[]): () => void {
+  let stop: (() => void) | undefined;
   let timer: ReturnType<typeof setTimeout> | undefined;
-  let idle: (() => void) | undefined;
-  let frame: number | undefined = requestAnimationFrame(() => {
-    frame = undefined;
+  let next = 0;
+  const near = () => {
+    for (const c of chunks) c.classList.add(NEAR_CLASS);
+    // The reads ahead, waiting for the same idle moments, go first.
     timer = setTimeout(() => {
-      for (const c of chunks) c.classList.add(NEAR_CLASS);
-      timer = setTimeout(() => {
-        timer = undefined;
-        idle = whenIdle(() => settle(chunks), 400);
-      }, 250);
-    }, 0);
-  });
+      timer = undefined;
+      stop = whenIdle(step, 400);
+    }, 250);
+  };
+  const step = () => {
+    let slice = SETTLE_SLICE_TEXT;
+    while (next < chunks.length && slice > 0) {
+      const c = chunks[next++];
+      if (c.classList.contains('settled')) continue;
+      settle([c]);
+      slice -= c.textContent?.length ?? 0;
+    }
+    chunks[0]?.parentElement?.getBoundingClientRect();
+    stop = next < chunks.length ? whenIdle(step, 400) : undefined;
+  };
+  stop = afterPaint(near, 400);
   return () => {
-    if (frame !== undefined) cancelAnimationFrame(frame);
-    if (timer !== undefined) clearTimeout(timer);
-    idle?.();
+    clearTimeout(timer);
+    stop?.();
   };
 }

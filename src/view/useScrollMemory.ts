@@ -40,13 +40,24 @@ export function useScrollMemory(page: ScrollPage): void {
     }
   }
 
+  // The offset as the last scroll left it: reading it on the clock instead would lay out the
+  // page at that moment, which may fall between a tap and the frame that shows what it did.
+  let position = Math.round(window.scrollY);
+  const onScroll = () => {
+    position = Math.round(window.scrollY);
+  };
+  window.addEventListener('scroll', onScroll, { passive: true });
+  let saved: [number, number] | undefined;
   const ticker = setInterval(() => {
+    if (saved?.[0] === date.uxTime && saved[1] === position) return;
+    saved = [date.uxTime, position];
     storedVars.setVar(dateName, date.uxTime);
-    storedVars.setVar(positionName, Math.round(window.scrollY));
+    storedVars.setVar(positionName, position);
   }, SAVE_EVERY_MS);
 
   onScopeDispose(() => {
     clearInterval(ticker);
+    window.removeEventListener('scroll', onScroll);
     if (restore !== undefined) clearTimeout(restore);
   });
 }

@@ -1,13 +1,14 @@
 // What every text reader does: on each computation it takes the day's heading and files,
 // starts their loads, and shows each text as it lands; between moves it reads ahead.
-import { ref, shallowReactive, shallowRef, type WatchSource } from 'vue';
+import { onScopeDispose, ref, shallowReactive, shallowRef, watch, type WatchSource } from 'vue';
 import type { StudyOptions } from '../readings';
-import type { DayRecord } from '../svc/dateService';
+import { dayNear, type DayRecord } from '../svc/dateService';
 import type { TrustedMarkup } from '../svc/loaders';
 import type { ContentFile } from './contentFiles';
 import { onEveryDay, useDay } from './useDay';
 import { isMissing, type LoadedText, type Missing } from './useLoads';
 import { useReadAhead } from './useReadAhead';
+import { afterPaint } from './whenIdle';
 
 const ISRAEL: StudyOptions = Object.freeze({ diaspora: false });
 
@@ -38,16 +39,20 @@ export function useTextReading(plan: TextReadingPlan) {
   const options = () => plan.options?.() ?? ISRAEL;
   const title = ref('');
   const texts = shallowRef<readonly LoadedText[]>([]);
+  /** The day (its `uxTime`) whose texts all stand in their places; undefined until one's do. */
+  const textsDay = ref<number | undefined>();
   const loads = useReadAhead((d) => plan.files(d, options()));
 
   onEveryDay(() => {
     const run = loads.begin();
     const chosen = options();
+    const shownFor = day.uxTime;
     const heading = plan.heading();
     if (heading === undefined) {
       // Nothing to show for this day; what was shown belongs to another day.
       title.value = '';
       texts.value = [];
+      textsDay.value = shownFor;
       return;
     }
     // A new list for this computation: places are filled in it as their files arrive.
@@ -63,9 +68,26 @@ export function useTextReading(plan: TextReadingPlan) {
         plan.landed?.(loaded, chosen);
         if (texts.value !== list) show();
         list[i] = plan.shape && !isMissing(loaded) ? plan.shape(loaded, i) : loaded;
+        if (list.every((t) => t !== undefined)) textsDay.value = shownFor;
       });
     });
   }, plan.also);
 
-  return { title, texts };
+  /**
+   * The texts of the day the next move will likely show, as far as they have been read ahead:
+   * a screen may lay them out out of sight. (As read: a text the selected day shapes is shaped
+   * only when shown.) Worked out once the move has painted, never between a tap and its frame.
+   */
+  const upcoming = shallowRef<readonly LoadedText[]>([]);
+  let stopUpcoming: (() => void) | undefined;
+  watch([loads.ended, () => day.uxTime], () => {
+    stopUpcoming?.();
+    stopUpcoming = afterPaint(() => {
+      stopUpcoming = undefined;
+      upcoming.value = plan.files(dayNear(day, loads.way()), options()).map((f) => loads.outcomeOf(f));
+    });
+  });
+  onScopeDispose(() => stopUpcoming?.());
+
+  return { title, texts, textsDay, upcoming };
 }

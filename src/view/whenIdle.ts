@@ -18,3 +18,61 @@ export function whenIdle(fn: () => void, timeout = 500): () => void {
   const id = setTimeout(fn, 50);
   return () => clearTimeout(id);
 }
+
+/**
+ * Runs `fn` once the next frame has painted and the page is then idle (or `timeout`
+ * milliseconds after that paint at the latest); returns a way to call it off. An idle period
+ * may come between a tap's task and the frame that shows what it did, so work that must not
+ * delay that frame waits for it first.
+ */
+export function afterPaint(fn: () => void, timeout = 500): () => void {
+  if (typeof requestAnimationFrame !== 'function') return whenIdle(fn, timeout);
+  let stop: (() => void) | undefined;
+  let timer: ReturnType<typeof setTimeout> | undefined;
+  const idle = () => {
+    if (frame !== undefined) cancelAnimationFrame(frame);
+    frame = undefined;
+    clearTimeout(timer);
+    timer = undefined;
+    stop = whenIdle(fn, timeout);
+  };
+  // A frame's callbacks run before its paint; a task queued there runs after it. A hidden page
+  // draws no frames, and its work is not put off for ever.
+  let frame: number | undefined = requestAnimationFrame(() => {
+    frame = undefined;
+    clearTimeout(timer);
+    timer = setTimeout(idle, 0);
+  });
+  timer = setTimeout(idle, timeout);
+  return () => {
+    if (frame !== undefined) cancelAnimationFrame(frame);
+    clearTimeout(timer);
+    stop?.();
+  };
+}
+
+/**
+ * Runs `fn` in a task of its own right after the next frame has painted, idle or not: for work
+ * that must be done before the next tap may come (a tap may follow a paint at once), but not
+ * before that frame. Returns a way to call it off.
+ */
+export function whenPainted(fn: () => void): () => void {
+  if (typeof requestAnimationFrame !== 'function') {
+    const id = setTimeout(fn, 0);
+    return () => clearTimeout(id);
+  }
+  let timer: ReturnType<typeof setTimeout> | undefined;
+  const run = () => {
+    if (frame !== undefined) cancelAnimationFrame(frame);
+    frame = undefined;
+    clearTimeout(timer);
+    timer = setTimeout(fn, 0);
+  };
+  let frame: number | undefined = requestAnimationFrame(run);
+  // A hidden page draws no frames.
+  timer = setTimeout(run, 500);
+  return () => {
+    if (frame !== undefined) cancelAnimationFrame(frame);
+    clearTimeout(timer);
+  };
+}
