@@ -187,12 +187,22 @@ describe.skipIf(!ready)('the book readers on the built books', () => {
       };
       const sw = document.querySelector('[data-test=flow-switch]')!;
       const mark = document.querySelector('.day-mark');
+      // Each subdued word as drawn: its fill, seen through the opacity of what holds it.
+      const bg = getComputedStyle(sec).backgroundColor.match(/[\d.]+/g)!.map(Number);
+      const drawn = new Set<string>();
+      for (const w of document.querySelectorAll('[data-test=page] g.out text, [data-test=page] g.out tspan')) {
+        if (!w.textContent?.trim()) continue;
+        let a = 1;
+        for (let e: Element | null = w; e && e !== sec; e = e.parentElement) a *= Number(getComputedStyle(e).opacity);
+        const f = getComputedStyle(w).fill.match(/[\d.]+/g)!.map(Number);
+        drawn.add(`rgb(${[0, 1, 2].map((i) => Math.round(f[i] * a + bg[i] * (1 - a))).join(', ')})`);
+      }
       return {
         page: getComputedStyle(sec).backgroundColor,
         bg: getComputedStyle(document.body).backgroundColor,
         text: fill('[data-test=page] g[data-b]:not(.out) text')!,
         muted: fill('[data-test=page] .m')!,
-        out: fill('[data-test=page] g.out text'),
+        out: [...drawn],
         switchText: getComputedStyle(sw).color,
         switchBg: getComputedStyle(sw).backgroundColor,
         switchEdge: getComputedStyle(sw).borderTopColor,
@@ -205,7 +215,7 @@ describe.skipIf(!ready)('the book readers on the built books', () => {
     else expect(lum(c.page), 'a light page').toBeGreaterThan(15);
     expect(contrast(c.text, c.page)).toBeGreaterThanOrEqual(4.5);
     expect(contrast(c.muted, c.page)).toBeGreaterThanOrEqual(4.5);
-    if (c.out) expect(contrast(c.out, c.page), 'the subdued text').toBeGreaterThanOrEqual(4.5);
+    for (const out of c.out) expect(contrast(out, c.page), `the subdued text, ${out}`).toBeGreaterThanOrEqual(4.5);
     if (c.mark) expect(contrast(c.mark, c.page), 'the day\'s mark').toBeGreaterThanOrEqual(3);
     expect(contrast(c.switchText, c.switchBg)).toBeGreaterThanOrEqual(4.5);
     expect(contrast(c.switchEdge, c.bg)).toBeGreaterThanOrEqual(3);
