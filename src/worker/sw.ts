@@ -401,6 +401,7 @@ function fillInBackground(): Promise<void> {
   job ??= (async () => {
     const m = await loadManifest();
     for (let attempt = 0; ; ) {
+      if (superseded()) return;
       // Each round looks afresh at what is stored (the browser may have dropped some of it).
       round = undefined;
       const r = await currentRound();
@@ -429,7 +430,7 @@ function fillInBackground(): Promise<void> {
       await Promise.all([
         runPool(
           PACK_LANES,
-          () => (cut ? undefined : packs[p++]),
+          () => (cut || superseded() ? undefined : packs[p++]),
           async (work) => {
             const done = await storePack(r, work, () => report(m, r, false));
             if (!done.ok && done.status === 0) cut = true;
@@ -440,10 +441,10 @@ function fillInBackground(): Promise<void> {
             }
           },
         ),
-        runPool(POOL, () => (cut ? undefined : files[f++]), one),
+        runPool(POOL, () => (cut || superseded() ? undefined : files[f++]), one),
       ]);
       let n = 0;
-      await runPool(POOL, () => (cut ? undefined : alone[n++]), one);
+      await runPool(POOL, () => (cut || superseded() ? undefined : alone[n++]), one);
       if (failed === 0 && !cut) attempt = 0;
       else
         await new Promise<void>((ok) => {
@@ -477,8 +478,25 @@ function isActive(): boolean {
   return !sw.registration.waiting && !sw.registration.installing;
 }
 
+/**
+ * Whether a newer version has installed behind this active one. This one's round then stops, and
+ * no event of it waits for anything more: Chromium swaps in the waiting version only once the
+ * active one has no event in flight, and a round that cannot finish (files the host now has in
+ * another version's bytes) would otherwise hold the swap off for as long as pages call it.
+ */
+function superseded(): boolean {
+  return isActive() && sw.registration.waiting !== null;
+}
+
+// A round waiting to retry stops at once when a newer version has installed.
+sw.registration.addEventListener('updatefound', () => {
+  const next = sw.registration.installing;
+  next?.addEventListener('statechange', () => next.state === 'installed' && wake());
+});
+
 /** Keeps the worker alive for a bounded span of the round, from an event that asked for it. */
 function keepGoing(e: ExtendableEvent): void {
+  if (superseded()) return;
   e.waitUntil(Promise.race([fillInBackground().catch(() => undefined), new Promise((ok) => setTimeout(ok, EVENT_SPAN))]));
 }
 
@@ -622,7 +640,7 @@ async function answer(e: FetchEvent, path: string): Promise<Response> {
   // Not stored yet, or dropped by the browser: fetched now, ahead of the rest, and kept.
   untally(await currentRound(), file);
   const r = await store(file, 'high');
-  e.waitUntil(fillInBackground().catch(() => undefined));
+  keepGoing(e);
   const status = r.ok ? 0 : r.status;
   const stored = r.ok ? await (await caches.open(CACHE)).match(url(path)) : undefined;
   if (stored) return stored;
