@@ -134,7 +134,9 @@ type Stored = { ok: true } | { ok: false; status: number };
 interface Round {
   hrefs: Map<string, string>;
   cache: Cache;
-  others: { cache: Cache; hashes?: Map<string, string> }[];
+  /** By name only: opening another version's cache would make it anew if it was dropped meanwhile,
+   * and it would then stay, empty, with no version left to drop it. */
+  others: { name: string; hashes?: Map<string, string> }[];
   stored: Set<string>;
   storedBytes: number;
   missing: Record<string, number>;
@@ -159,10 +161,9 @@ function currentRound(): Promise<Round> {
     }
     for (const name of await caches.keys()) {
       if (name === CACHE || name === META || !name.startsWith(CACHE_PREFIX)) continue;
-      const other = await caches.open(name);
-      const listed = await other.match(url(MANIFEST_FILE));
+      const listed = await caches.match(url(MANIFEST_FILE), { cacheName: name });
       const hashes = listed ? new Map((JSON.parse(await listed.text()) as OfflineManifest).files.map((f) => [f[0], f[2]])) : undefined;
-      r.others.push({ cache: other, hashes });
+      r.others.push({ name, hashes });
     }
     return r;
   })();
@@ -221,7 +222,7 @@ async function storeIn(r: Round, [path, size, hash]: ManifestFile, priority: Req
   const href = r.hrefs.get(path) ?? url(path);
   for (const other of r.others) {
     if (other.hashes && other.hashes.get(path) !== hash) continue;
-    const old = await other.cache.match(href);
+    const old = await caches.match(href, { cacheName: other.name });
     if (old?.headers.get(HASH_HEADER) === hash) {
       await r.cache.put(href, old);
       return { ok: true };
@@ -623,7 +624,7 @@ async function cacheFor(clientId: string): Promise<string> {
 async function answer(e: FetchEvent, path: string): Promise<Response> {
   // A navigation makes a new page (a reload included, which names the page it replaces).
   const own = e.request.mode === 'navigate' ? CACHE : await cacheFor(e.clientId);
-  const hit = await (await caches.open(own)).match(url(path));
+  const hit = own === CACHE ? await (await caches.open(own)).match(url(path)) : await caches.match(url(path), { cacheName: own });
   if (hit) return hit;
   if (own !== CACHE) {
     // A page of the previous version, reloading soon: never given this version's content.
