@@ -203,12 +203,24 @@ describe('a new version', () => {
   }
 
   /** Which build a tab runs and which content it is given: they must always be the same one. */
-  const versionShown = (page: Page) =>
-    page.evaluate(async () => {
+  const versionShown = (page: Page, file = 'data/t/17.txt') =>
+    page.evaluate(async (file) => {
       const app = document.querySelector<HTMLMetaElement>('meta[name=velmora-build]')?.content === 'B' ? 'B' : 'A';
-      const content = (await (await fetch('data/t/17.txt')).text()).slice(0, 1);
+      const content = (await (await fetch(file)).text()).slice(0, 1);
       return app + content;
-    });
+    }, file);
+
+  /**
+   * As versionShown, but '' while a newer version waits to take over (the tab is then served by
+   * the old worker, as before). Chromium swaps them once the old worker has stopped; a request
+   * that comes as it stops starts it again, and a worker started again is then kept for the
+   * browser's five minutes, not stopped when idle, as long as DevTools (Playwright) is attached
+   * to it. A tab asked ten times a second would be such a request sooner or later.
+   */
+  const versionShownUnlessSwapping = (page: Page, file?: string) =>
+    page
+      .evaluate(async () => !!(await navigator.serviceWorker.getRegistration())?.waiting)
+      .then((waiting) => (waiting ? '' : versionShown(page, file)));
 
   it('switches app and content together, in the tab that installed the first and in a fresh one, fetching only what changed', async () => {
     const { a, b, changed } = twoBuilds();
@@ -229,9 +241,9 @@ describe('a new version', () => {
     await until(
       async () => {
         last = ['?', '?'];
-        last[0] = await versionShown(page);
-        last[1] = await versionShown(fresh);
-        last.forEach((v) => seen.add(v));
+        last[0] = await versionShownUnlessSwapping(page);
+        last[1] = await versionShownUnlessSwapping(fresh);
+        last.forEach((v) => v && seen.add(v));
         return last.every((v) => v === 'BB');
       },
       60000,
@@ -249,6 +261,41 @@ describe('a new version', () => {
     server.setReachable(false);
     await page.reload();
     expect(await versionShown(page)).toBe('BB');
+    expect(await stored(page, b)).toEqual({ missing: [], wrong: [] });
+    await context.close();
+  }, 90000);
+
+  it('comes while the old version is still storing files it can no longer get: the old one stops, and the new one takes over the open tab', async () => {
+    const aDir = tree(160);
+    const a = build(aDir, 'A');
+    const server = await host(a, { bitsPerSecond: 10e6, latencyMs: 40 });
+    const { context, page } = await phonePage(browser, { serviceWorkers: 'allow' });
+    await page.goto(server.url + '#/main');
+    await until(async () => (await percent(page)) >= 30, 20000, 'a part stored');
+    server.setReachable(false);
+    await context.setOffline(true);
+    await page.locator('[data-test=offline-status][data-state=missing]').waitFor({ timeout: 5000 });
+    // The new version changes files the old one has not stored: the host now has them only in
+    // the new bytes, so the old round fails on them at every try.
+    const changed = (await stored(page, a)).missing.filter((p) => p.startsWith('data/')).slice(0, 3);
+    expect(changed).toHaveLength(3);
+    const bDir = mkdtempSync(join(tmpdir(), 'velmora-tree-'));
+    cleanup.push(() => removeDir(bDir));
+    cpSync(aDir, bDir, { recursive: true });
+    for (const f of changed) writeFileSync(join(bDir, f.slice('data/'.length)), readFileSync(join(aDir, f.slice('data/'.length)), 'utf8').replace(/^A/, 'B'));
+    const b = build(bDir, 'B');
+    server.setRoots(b.dir, join(b.dir, 'data'));
+    server.setReachable(true);
+    await context.setOffline(false);
+    // As on the app's next start.
+    await page.evaluate(async () => void (await navigator.serviceWorker.getRegistration())?.update());
+    let last = '';
+    await until(
+      async () => (last = await versionShownUnlessSwapping(page, changed[0])) === 'BB',
+      30000,
+      () => `the tab on the new version (shown: ${last || 'waiting'})`,
+    );
+    await whenReady(page, 30000);
     expect(await stored(page, b)).toEqual({ missing: [], wrong: [] });
     await context.close();
   }, 90000);
@@ -289,7 +336,7 @@ describe('a new version', () => {
     server.setRoots(b.dir, join(b.dir, 'data'));
     await whenReady(first.page, 30000);
     expect(await versionShown(first.page)).toBe('BB');
-    await until(async () => (await versionShown(old.page)) === 'BB', 30000, 'old device switched');
+    await until(async () => (await versionShownUnlessSwapping(old.page)) === 'BB', 30000, 'old device switched');
     expect(await stored(old.page, b)).toEqual({ missing: [], wrong: [] });
     await old.context.close();
     await first.context.close();

@@ -42,8 +42,12 @@ export function registerOffline(): void {
   let registration: ServiceWorkerRegistration | undefined;
   function call(ask: WorkerRequest['ask']): void {
     const message: WorkerRequest = { type: STATUS_MESSAGE, ask };
-    // The waiting one too: a new version stores its files while the old one serves.
-    for (const w of new Set([registration?.active, registration?.waiting, registration?.installing, container.controller])) {
+    // The waiting one too: a new version stores its files while the old one serves. The old one
+    // is then left alone: the browser swaps them only once it has been idle a while (30 s in
+    // Chromium, once it has been woken again), and a call every 20 s would put that off for good.
+    const newer = registration?.waiting ?? registration?.installing;
+    const workers = newer ? [registration?.waiting, registration?.installing] : [registration?.active, container.controller];
+    for (const w of new Set(workers)) {
       w?.postMessage(message);
     }
   }

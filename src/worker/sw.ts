@@ -134,7 +134,9 @@ type Stored = { ok: true } | { ok: false; status: number };
 interface Round {
   hrefs: Map<string, string>;
   cache: Cache;
-  others: { cache: Cache; hashes?: Map<string, string> }[];
+  /** By name only: opening another version's cache would make it anew if it was dropped meanwhile,
+   * and it would then stay, empty, with no version left to drop it. */
+  others: { name: string; hashes?: Map<string, string> }[];
   stored: Set<string>;
   storedBytes: number;
   missing: Record<string, number>;
@@ -159,10 +161,9 @@ function currentRound(): Promise<Round> {
     }
     for (const name of await caches.keys()) {
       if (name === CACHE || name === META || !name.startsWith(CACHE_PREFIX)) continue;
-      const other = await caches.open(name);
-      const listed = await other.match(url(MANIFEST_FILE));
+      const listed = await caches.match(url(MANIFEST_FILE), { cacheName: name });
       const hashes = listed ? new Map((JSON.parse(await listed.text()) as OfflineManifest).files.map((f) => [f[0], f[2]])) : undefined;
-      r.others.push({ cache: other, hashes });
+      r.others.push({ name, hashes });
     }
     return r;
   })();
@@ -221,7 +222,7 @@ async function storeIn(r: Round, [path, size, hash]: ManifestFile, priority: Req
   const href = r.hrefs.get(path) ?? url(path);
   for (const other of r.others) {
     if (other.hashes && other.hashes.get(path) !== hash) continue;
-    const old = await other.cache.match(href);
+    const old = await caches.match(href, { cacheName: other.name });
     if (old?.headers.get(HASH_HEADER) === hash) {
       await r.cache.put(href, old);
       return { ok: true };
@@ -401,6 +402,7 @@ function fillInBackground(): Promise<void> {
   job ??= (async () => {
     const m = await loadManifest();
     for (let attempt = 0; ; ) {
+      if (superseded()) return;
       // Each round looks afresh at what is stored (the browser may have dropped some of it).
       round = undefined;
       const r = await currentRound();
@@ -429,7 +431,7 @@ function fillInBackground(): Promise<void> {
       await Promise.all([
         runPool(
           PACK_LANES,
-          () => (cut ? undefined : packs[p++]),
+          () => (cut || superseded() ? undefined : packs[p++]),
           async (work) => {
             const done = await storePack(r, work, () => report(m, r, false));
             if (!done.ok && done.status === 0) cut = true;
@@ -440,10 +442,10 @@ function fillInBackground(): Promise<void> {
             }
           },
         ),
-        runPool(POOL, () => (cut ? undefined : files[f++]), one),
+        runPool(POOL, () => (cut || superseded() ? undefined : files[f++]), one),
       ]);
       let n = 0;
-      await runPool(POOL, () => (cut ? undefined : alone[n++]), one);
+      await runPool(POOL, () => (cut || superseded() ? undefined : alone[n++]), one);
       if (failed === 0 && !cut) attempt = 0;
       else
         await new Promise<void>((ok) => {
@@ -477,8 +479,25 @@ function isActive(): boolean {
   return !sw.registration.waiting && !sw.registration.installing;
 }
 
+/**
+ * Whether a newer version has installed behind this active one. This one's round then stops, and
+ * no event of it waits for anything more: Chromium swaps in the waiting version only once the
+ * active one has no event in flight, and a round that cannot finish (files the host now has in
+ * another version's bytes) would otherwise hold the swap off for as long as pages call it.
+ */
+function superseded(): boolean {
+  return isActive() && sw.registration.waiting !== null;
+}
+
+// A round waiting to retry stops at once when a newer version has installed.
+sw.registration.addEventListener('updatefound', () => {
+  const next = sw.registration.installing;
+  next?.addEventListener('statechange', () => next.state === 'installed' && wake());
+});
+
 /** Keeps the worker alive for a bounded span of the round, from an event that asked for it. */
 function keepGoing(e: ExtendableEvent): void {
+  if (superseded()) return;
   e.waitUntil(Promise.race([fillInBackground().catch(() => undefined), new Promise((ok) => setTimeout(ok, EVENT_SPAN))]));
 }
 
@@ -605,7 +624,7 @@ async function cacheFor(clientId: string): Promise<string> {
 async function answer(e: FetchEvent, path: string): Promise<Response> {
   // A navigation makes a new page (a reload included, which names the page it replaces).
   const own = e.request.mode === 'navigate' ? CACHE : await cacheFor(e.clientId);
-  const hit = await (await caches.open(own)).match(url(path));
+  const hit = own === CACHE ? await (await caches.open(own)).match(url(path)) : await caches.match(url(path), { cacheName: own });
   if (hit) return hit;
   if (own !== CACHE) {
     // A page of the previous version, reloading soon: never given this version's content.
@@ -622,7 +641,7 @@ async function answer(e: FetchEvent, path: string): Promise<Response> {
   // Not stored yet, or dropped by the browser: fetched now, ahead of the rest, and kept.
   untally(await currentRound(), file);
   const r = await store(file, 'high');
-  e.waitUntil(fillInBackground().catch(() => undefined));
+  keepGoing(e);
   const status = r.ok ? 0 : r.status;
   const stored = r.ok ? await (await caches.open(CACHE)).match(url(path)) : undefined;
   if (stored) return stored;
