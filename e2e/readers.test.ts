@@ -704,8 +704,10 @@ describe('Sefer HaMitzvot', () => {
     );
     expect(shown).toEqual(roots.map((n) => [n, `root ${n}`]));
     // The day's one entry is named by the title: its own heading is not shown again.
-    expect(await page.getByText('sm shorashim').isVisible()).toBe(false);
-    expect(await page.getByText(`root ${roots[0]}`, { exact: true }).isVisible()).toBe(true);
+    // (In the text shown: the next day's, laid out ahead out of sight, may stand beside it.)
+    const shownText = page.locator('[data-test=text]');
+    expect(await shownText.getByText('sm shorashim').isVisible()).toBe(false);
+    expect(await shownText.getByText(`root ${roots[0]}`, { exact: true }).isVisible()).toBe(true);
     await context.close();
   });
 

@@ -3,7 +3,7 @@
 // the day would otherwise wait for before the new text paints.
 import { markupOf, type TrustedMarkup } from '../svc/loaders';
 import { keepOurMarkup, showsText } from './ourMarkup';
-import { afterPaint, whenIdle } from './whenIdle';
+import { afterPaint, inTask, whenIdle } from './whenIdle';
 
 /** Characters of text a chunk holds at the least (some three lines of a phone) before the next may begin. */
 const CHUNK_TEXT = 200;
@@ -161,8 +161,10 @@ const AHEAD_SLICE_LINES = 10;
 
 /**
  * As settleScreen, for a text laid out out of sight ahead of its showing (the next day's): as
- * much of it as a screen shows, a few lines in each idle moment, and laid out then and there (so
- * that neither a tap nor the next move's frame waits for it). Returns a way to call it off.
+ * much of it as a screen shows, a few lines in each task of its own, and laid out then and there
+ * (so that neither a tap nor the next move's frame waits for it: the browser takes a tap before
+ * the next task). Not idle moments: moves back to back leave none, and each would show a text
+ * not laid out. Returns a way to call it off.
  *
  * The texts laid out ahead together (a day's several chapters, each in its place) share one
  * screen, as the ones shown do, and are laid out in the order they came, the first first: it is
@@ -171,7 +173,7 @@ const AHEAD_SLICE_LINES = 10;
 export function settleAhead(host: HTMLElement, chunks: HTMLElement[]): () => void {
   const job: AheadJob = { host, chunks, next: 0 };
   aheadJobs.push(job);
-  aheadStop ??= whenIdle(aheadStep, 1000);
+  aheadStop ??= inTask(aheadStep);
   return () => {
     const i = aheadJobs.indexOf(job);
     if (i >= 0) aheadJobs.splice(i, 1);
@@ -216,7 +218,7 @@ function aheadStep(): void {
     slice -= used;
   }
   host?.getBoundingClientRect();
-  if (aheadJobs.length > 0 && aheadLines !== undefined && aheadLines > 0) aheadStop = whenIdle(aheadStep, 1000);
+  if (aheadJobs.length > 0 && aheadLines !== undefined && aheadLines > 0) aheadStop = inTask(aheadStep);
   else endAhead();
 }
 
