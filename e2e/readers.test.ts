@@ -374,6 +374,40 @@ describe('moving the day', () => {
     await context.close();
   });
 
+  it('hides the text a move replaces at once, takes it out of the page after, and shows that very element on a move straight back', async () => {
+    const { page, context } = await open(FRIDAY, '#/reader/rambam1');
+    await page.getByText('rambam 96 line 1').first().waitFor();
+    await page.evaluate(() => ((window as unknown as { left: Element | null }).left = document.querySelector('[data-test=text]')));
+    // Both taps in one task: the text replaced cannot have been taken out yet.
+    const leaving = await page.evaluate(async () => {
+      const left = (window as unknown as { left: HTMLElement }).left;
+      (document.querySelector('[data-test=next-day]') as HTMLElement).click();
+      await Promise.resolve();
+      await new Promise((ok) => setTimeout(ok, 0));
+      return [left.isConnected, left.getAttribute('aria-hidden'), left.inert, left.matches('[data-test]'), left.getBoundingClientRect().height, getComputedStyle(left).contentVisibility];
+    });
+    expect(leaving).toEqual([true, 'true', true, false, 0, 'hidden']);
+    await page.getByText('rambam 97 line 1').first().waitFor();
+    expect((await texts(page)).join('')).not.toContain('rambam 96');
+    // Once the new text has painted, the one it replaced leaves the page.
+    await expect.poll(() => page.evaluate(() => (window as unknown as { left: Element }).left.isConnected)).toBe(false);
+    // A move back before it has left takes it back as it stands.
+    await page.evaluate(() => ((window as unknown as { left: Element | null }).left = document.querySelector('[data-test=text]')));
+    expect(
+      await page.evaluate(async () => {
+        (document.querySelector('[data-test=next-day]') as HTMLElement).click();
+        await new Promise((ok) => setTimeout(ok, 0));
+        const moved = (window as unknown as { left: Element }).left.matches('.markup-leaving');
+        (document.querySelector('[data-test=prev-day]') as HTMLElement).click();
+        return moved;
+      }),
+    ).toBe(true);
+    await page.getByText('rambam 97 line 1').first().waitFor();
+    expect(await page.evaluate(() => document.querySelector('[data-test=text]') === (window as unknown as { left: Element }).left)).toBe(true);
+    expect(await page.locator('[data-test=text]').evaluate((e) => [e.className, e.getAttribute('aria-hidden'), (e as HTMLElement).inert])).toEqual(['reader-text', null, false]);
+    await context.close();
+  });
+
   it('reads a file again when its day is shown if reading it ahead failed', async () => {
     const { page, context, requests } = await open(FRIDAY, '#/reader/rambam1');
     const next = filesOf('rambam1', tomorrow)[0];
@@ -670,8 +704,10 @@ describe('Sefer HaMitzvot', () => {
     );
     expect(shown).toEqual(roots.map((n) => [n, `root ${n}`]));
     // The day's one entry is named by the title: its own heading is not shown again.
-    expect(await page.getByText('sm shorashim').isVisible()).toBe(false);
-    expect(await page.getByText(`root ${roots[0]}`, { exact: true }).isVisible()).toBe(true);
+    // (In the text shown: the next day's, laid out ahead out of sight, may stand beside it.)
+    const shownText = page.locator('[data-test=text]');
+    expect(await shownText.getByText('sm shorashim').isVisible()).toBe(false);
+    expect(await shownText.getByText(`root ${roots[0]}`, { exact: true }).isVisible()).toBe(true);
     await context.close();
   });
 

@@ -3,7 +3,7 @@
 // the day would otherwise wait for before the new text paints.
 import { markupOf, type TrustedMarkup } from '../svc/loaders';
 import { keepOurMarkup, showsText } from './ourMarkup';
-import { afterPaint, whenIdle } from './whenIdle';
+import { afterPaint, inTask, whenIdle } from './whenIdle';
 
 /** Characters of text a chunk holds at the least (some three lines of a phone) before the next may begin. */
 const CHUNK_TEXT = 200;
@@ -161,29 +161,65 @@ const AHEAD_SLICE_LINES = 10;
 
 /**
  * As settleScreen, for a text laid out out of sight ahead of its showing (the next day's): as
- * much of it as a screen shows, on its own, a few lines in each idle moment, and laid out then
- * and there (so that neither a tap nor the next move's frame waits for it). Returns a way to
- * call it off.
+ * much of it as a screen shows, a few lines in each task of its own, and laid out then and there
+ * (so that neither a tap nor the next move's frame waits for it: the browser takes a tap before
+ * the next task). Not idle moments: moves back to back leave none, and each would show a text
+ * not laid out. Returns a way to call it off.
+ *
+ * The texts laid out ahead together (a day's several chapters, each in its place) share one
+ * screen, as the ones shown do, and are laid out in the order they came, the first first: it is
+ * the one the next move's frame shows, and a tap that comes early finds that done.
  */
 export function settleAhead(host: HTMLElement, chunks: HTMLElement[]): () => void {
-  let lines: number | undefined;
-  let next = 0;
-  let stop: (() => void) | undefined;
-  const step = () => {
-    lines ??= screenLines(host);
-    let slice = AHEAD_SLICE_LINES;
-    while (next < chunks.length && lines > 0 && slice > 0) {
-      const c = chunks[next++];
-      const used = linesOf(host, c);
-      settle([c]);
-      lines -= used;
-      slice -= used;
-    }
-    host.getBoundingClientRect();
-    stop = next < chunks.length && lines > 0 ? whenIdle(step, 1000) : undefined;
+  const job: AheadJob = { host, chunks, next: 0 };
+  aheadJobs.push(job);
+  aheadStop ??= inTask(aheadStep);
+  return () => {
+    const i = aheadJobs.indexOf(job);
+    if (i >= 0) aheadJobs.splice(i, 1);
+    if (aheadJobs.length === 0) endAhead();
   };
-  stop = whenIdle(step, 1000);
-  return () => stop?.();
+}
+
+interface AheadJob {
+  host: HTMLElement;
+  chunks: HTMLElement[];
+  next: number;
+}
+/** The texts being laid out ahead, in order, and the lines of the screen they have left. */
+const aheadJobs: AheadJob[] = [];
+let aheadLines: number | undefined;
+let aheadStop: (() => void) | undefined;
+
+function endAhead(): void {
+  aheadJobs.length = 0;
+  aheadLines = undefined;
+  aheadStop?.();
+  aheadStop = undefined;
+}
+
+function aheadStep(): void {
+  aheadStop = undefined;
+  let slice = AHEAD_SLICE_LINES;
+  let host: HTMLElement | undefined;
+  while (aheadJobs.length > 0 && slice > 0) {
+    const job = aheadJobs[0];
+    host = job.host;
+    aheadLines ??= screenLines(host);
+    if (aheadLines <= 0) break;
+    if (job.next >= job.chunks.length) {
+      aheadJobs.shift();
+      continue;
+    }
+    const c = job.chunks[job.next++];
+    const used = linesOf(host, c);
+    settle([c]);
+    aheadLines -= used;
+    slice -= used;
+  }
+  host?.getBoundingClientRect();
+  if (aheadJobs.length > 0 && aheadLines !== undefined && aheadLines > 0) aheadStop = inTask(aheadStep);
+  else endAhead();
 }
 
 /** The lines of the least height that fill the page down to the screen's bottom. */

@@ -94,7 +94,7 @@ export function useReadAhead(plan: (day: DayRecord) => ContentFile[]): ReadAhead
   let shown: number | undefined;
   const ended = shallowRef(0);
 
-  function readAround(mine: number): void {
+  function readAround(): void {
     const wanted = new Map<string, ContentFile>();
     for (const d of [day, ...aroundGoing(way).map((by) => dayNear(day, by))]) for (const file of plan(d)) wanted.set(file.key, file);
     for (const key of held.keys()) if (!wanted.has(key)) held.delete(key);
@@ -102,15 +102,18 @@ export function useReadAhead(plan: (day: DayRecord) => ContentFile[]): ReadAhead
       if (held.has(key)) continue;
       const h = readOf(file);
       // Its text is made ready to show as well, each in an idle moment of its own. A read ahead
-      // that fails is tried again when its day is shown; until then it is no error.
+      // that fails is tried again when its day is shown; until then it is no error. A read still
+      // wanted counts when it ends, whichever round made it: the day two ahead, read in one
+      // round, is the next day of the round after, whose text is laid out ahead once it is read.
+      const wantedStill = () => held.get(key) === h;
       h.promise.then(
         (text) => {
-          if (mine !== round) return;
+          if (!wantedStill()) return;
           ended.value++;
           whenIdle(() => prepareChunks(text));
         },
         () => {
-          if (mine === round) ended.value++;
+          if (wantedStill()) ended.value++;
         },
       );
       held.set(key, h);
@@ -167,7 +170,7 @@ export function useReadAhead(plan: (day: DayRecord) => ContentFile[]): ReadAhead
             // Right after the frame that shows the day, idle or not: a tap may come at once.
             idle = whenPainted(() => {
               idle = undefined;
-              if (mine === round) readAround(mine);
+              if (mine === round) readAround();
             });
           });
         },

@@ -8,7 +8,7 @@ import type { ContentFile } from './contentFiles';
 import { onEveryDay, useDay } from './useDay';
 import { isMissing, type LoadedText, type Missing } from './useLoads';
 import { useReadAhead } from './useReadAhead';
-import { afterPaint } from './whenIdle';
+import { inTask, whenPainted } from './whenIdle';
 
 const ISRAEL: StudyOptions = Object.freeze({ diaspora: false });
 
@@ -76,16 +76,26 @@ export function useTextReading(plan: TextReadingPlan) {
   /**
    * The texts of the day the next move will likely show, as far as they have been read ahead:
    * a screen may lay them out out of sight. (As read: a text the selected day shapes is shaped
-   * only when shown.) Worked out once the move has painted, never between a tap and its frame.
+   * only when shown.) Worked out once the move has painted, never between a tap and its frame,
+   * but idle or not: moves back to back leave no idle moment, and the next tap may come at once.
    */
   const upcoming = shallowRef<readonly LoadedText[]>([]);
   let stopUpcoming: (() => void) | undefined;
-  watch([loads.ended, () => day.uxTime], () => {
-    stopUpcoming?.();
-    stopUpcoming = afterPaint(() => {
-      stopUpcoming = undefined;
-      upcoming.value = plan.files(dayNear(day, loads.way()), options()).map((f) => loads.outcomeOf(f));
-    });
+  const workOut = () => {
+    stopUpcoming = undefined;
+    upcoming.value = plan.files(dayNear(day, loads.way()), options()).map((f) => loads.outcomeOf(f));
+  };
+  watch(
+    () => day.uxTime,
+    () => {
+      stopUpcoming?.();
+      stopUpcoming = whenPainted(workOut);
+    },
+  );
+  // A read ahead that ends is no move: there is no frame to wait for. (One a move waits for
+  // takes it in.)
+  watch(loads.ended, () => {
+    stopUpcoming ??= inTask(workOut);
   });
   onScopeDispose(() => stopUpcoming?.());
 

@@ -76,3 +76,13 @@ export function whenPainted(fn: () => void): () => void {
     clearTimeout(timer);
   };
 }
+
+/**
+ * Runs `fn` in a task of its own, at once: for work that waits for no frame and no idle
+ * moment, but should not lengthen the task that asks for it (a tap is taken before the next
+ * task). Returns a way to call it off.
+ */
+export function inTask(fn: () => void): () => void {
+  const id = setTimeout(fn, 0);
+  return () => clearTimeout(id);
+}
