@@ -25,7 +25,12 @@ export const MOVE_PROBE = `
     let t0;
     addEventListener('touchstart', (e) => { t0 ??= e.timeStamp; }, { capture: true, once: true, passive: true });
     window.__move = new Promise((ok, fail) => {
-      const timer = setTimeout(() => { obs.disconnect(); fail(new Error('no new day shown in 10 s (' + kind + ')')); }, 10000);
+      const timer = setTimeout(() => {
+        obs.disconnect();
+        const message = 'no new day shown in 10 s (' + kind + ')';
+        fail(new Error(message));
+        window.__moveShown?.({ error: message });
+      }, 10000);
       const changed = () =>
         // Two days in a row without their text keep the one notice: the new title shows the move.
         kind === 'text' ? (textNow() !== null && textNow() !== before.text) || (titleNow() !== before.title && textNow()?.dataset?.test === 'missing')
@@ -36,7 +41,13 @@ export const MOVE_PROBE = `
         // The frame's callbacks run before its paint; a message posted there is handled after it.
         requestAnimationFrame(() => {
           const ch = new MessageChannel();
-          ch.port1.onmessage = () => ok({ ms: performance.now() - t0, kind });
+          ch.port1.onmessage = () => {
+            const r = { ms: performance.now() - t0, kind };
+            ok(r);
+            // Told to the bench by a binding, which runs nothing in the page (an evaluate
+            // waiting on the result would be a task of the bench's own amid the move).
+            window.__moveShown?.(r);
+          };
           ch.port2.postMessage(0);
         });
       };
@@ -60,10 +71,28 @@ export interface MoveTimes {
   backToBack: number[];
 }
 
-async function tapNext(page: Page, at: { x: number; y: number }): Promise<number> {
+interface Shown {
+  ms?: number;
+  error?: string;
+}
+
+/** What the page tells of each move, as it tells it. */
+function shownMoves(page: Page): Promise<() => Promise<Shown>> {
+  let next: ((r: Shown) => void) | undefined;
+  return page
+    .exposeFunction('__moveShown', (r: Shown) => {
+      next?.(r);
+      next = undefined;
+    })
+    .then(() => () => new Promise<Shown>((ok) => (next = ok)));
+}
+
+async function tapNext(page: Page, at: { x: number; y: number }, shown: () => Promise<Shown>): Promise<number> {
   await page.evaluate(() => (window as unknown as { __armMove(): void }).__armMove());
+  const told = shown();
   await page.touchscreen.tap(at.x, at.y);
-  const r = await page.evaluate(() => (window as unknown as { __move: Promise<{ ms: number; kind: string }> }).__move);
+  const r = await told;
+  if (r.ms === undefined) throw new Error(r.error ?? 'no move shown');
   return r.ms;
 }
 
@@ -80,15 +109,16 @@ export async function moves(
     const kind = await page.evaluate(() =>
       document.querySelector('[data-test=text]') ? 'text' : document.querySelector('[data-test=page]') ? 'pages' : 'title',
     );
+    const shown = await shownMoves(page);
     const spaced: number[] = [];
     for (let i = 0; i <= count; i++) {
-      const ms = await tapNext(page, at);
+      const ms = await tapNext(page, at, shown);
       if (i > 0) spaced.push(ms);
       await page.waitForTimeout(700);
     }
     const backToBack: number[] = [];
     for (let i = 0; i <= count; i++) {
-      const ms = await tapNext(page, at);
+      const ms = await tapNext(page, at, shown);
       if (i > 0) backToBack.push(ms);
     }
     return { kind, spaced, backToBack };

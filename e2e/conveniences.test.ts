@@ -112,3 +112,30 @@ describe('swiping the reader', () => {
     await page.context().close();
   });
 });
+
+describe('the day buttons', () => {
+  it('move one day for a tap (as the finger lifts), a click or a key, and none for a drag off them', async () => {
+    const page = await open('#/reader/chumash', { hasTouch: true });
+    await page.tap('[data-test=next-day]');
+    expect(await dateText(page)).toBe('שבת א\' ניסן התשע"ה');
+    await page.mouse.click(...(await centre(page, 'prev-day')));
+    expect(await dateText(page)).toBe('שישי כ"ט אדר התשע"ה');
+    await page.focus('[data-test=next-day]');
+    await page.keyboard.press('Enter');
+    expect(await dateText(page)).toBe('שבת א\' ניסן התשע"ה');
+    // A touch that travels off the button is a drag: the day stays.
+    const [x, y] = await centre(page, 'next-day');
+    const cdp = await page.context().newCDPSession(page);
+    await cdp.send('Input.dispatchTouchEvent', { type: 'touchStart', touchPoints: [{ x, y }] });
+    await cdp.send('Input.dispatchTouchEvent', { type: 'touchMove', touchPoints: [{ x, y: y + 60 }] });
+    await cdp.send('Input.dispatchTouchEvent', { type: 'touchEnd', touchPoints: [] });
+    await page.waitForTimeout(300);
+    expect(await dateText(page)).toBe('שבת א\' ניסן התשע"ה');
+    await page.context().close();
+  });
+});
+
+async function centre(page: Page, test: string): Promise<[number, number]> {
+  const box = (await page.locator(`[data-test=${test}]`).boundingBox())!;
+  return [box.x + box.width / 2, box.y + box.height / 2];
+}
