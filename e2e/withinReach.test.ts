@@ -73,6 +73,18 @@ describe('sharing a day', () => {
     await menu.context.close();
   });
 
+  it('names the day itself where its zone skipped that date (Apia, 30 December 2011)', async () => {
+    // Apia went from the 29th to the 31st: the 30th has no local midnight, and a Date made for
+    // it reads as the 31st. The link and the panel's date are the day shown, all the same.
+    const { context, page } = await open('#/reader/chumash?d=2011-12-30', { init: withShareSheet, timezoneId: 'Pacific/Apia' });
+    expect(await dateText(page)).toBe('שישי ד\' טבת התשע"ב');
+    await page.click('[data-test=share]');
+    await expect.poll(async () => ((await shared(page)) as { url: string }[])[0]?.url).toBe(link('#/reader/chumash?d=2011-12-30'));
+    await page.click('[data-test=date-button]');
+    expect(await page.locator('[data-test=day-picker]').inputValue()).toBe('2011-12-30');
+    await context.close();
+  });
+
   it('copies the summary and the link where there is no share sheet, and says so', async () => {
     const { context, page } = await open('#/reader/tanya?d=2026-12-24', {
       init: () => Object.defineProperty(Navigator.prototype, 'share', { configurable: true, value: undefined }),

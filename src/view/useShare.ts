@@ -1,7 +1,7 @@
 // Sharing the selected day's study: the system's share sheet where the browser has one, else
 // the clipboard, with a short word of what happened.
 import { ref } from 'vue';
-import { dayString } from '../svc/civilDay';
+import { shownDay } from '../shell';
 import { dateService } from '../svc/dateService';
 import { dayLink, sharedDay, sharedText } from '../svc/shareText';
 import { currentChul } from './useChul';
@@ -24,7 +24,8 @@ export function useShare() {
     const day = sharedDay(
       record.dateText,
       daySummary(currentChul().value),
-      dayLink(location.href, path, dayString(record.dateObj)),
+      // The day number's date: a date its zone skipped has no local midnight of its own.
+      dayLink(location.href, path, shownDay(record)),
     );
     if (typeof navigator.share === 'function') {
       try {
