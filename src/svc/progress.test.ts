@@ -1,6 +1,6 @@
 import { describe, expect, it } from 'vitest';
 import { dateService } from './dateService';
-import { progress, TANYA_PAGES } from './progress';
+import { placeOf, progress, TANYA_PAGES } from './progress';
 import { tanyaM, tanyaP } from './tanya';
 
 describe('progress', () => {
@@ -12,6 +12,9 @@ describe('progress', () => {
       tanya: 'עמוד 27 מתוך 325',
       tehilim: 'יום 14 מתוך 29 בחודש',
     });
+    // A reader asks for its own line alone; readings with no cycle here have none.
+    for (const [name, line] of Object.entries(progress())) expect(placeOf(name)).toBe(line);
+    for (const name of ['chumash', 'hy', 'sm', 'toString']) expect(placeOf(name)).toBeUndefined();
   });
 
   it('ends a cycle on its last chapter, and starts the next the day after', () => {

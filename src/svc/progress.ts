@@ -21,16 +21,26 @@ function hebrewDateText(by: number): string {
   return `${numToHebLetter(day)} ${hebMonth(month) ?? ''} ${numToHebLetter(year)}`;
 }
 
+// Each reading's line on its own: a reader shows only its own, on every move.
+const PLACES: { readonly [K in keyof Progress]: () => string } = {
+  rambam1() {
+    const p1 = rambam1.calculate(dateService.getDateObj()).lessonValue;
+    return `פרק ${p1} מתוך ${RAMBAM1_CYCLE} · המחזור מסתיים ב־${hebrewDateText(RAMBAM1_CYCLE - p1)}`;
+  },
+  rambam3: () => `יום ${threeChapterPosition(jdOf(dateService.getDateObj().uxTime))} מתוך ${RAMBAM3_CYCLE}`,
+  tanya: () => `עמוד ${tanya.calculate().s} מתוך ${TANYA_PAGES}`,
+  tehilim() {
+    const { day, monthLength } = dateService.getDateObj().hebDate;
+    return `יום ${day} מתוך ${monthLength} בחודש`;
+  },
+};
+
+/** The selected day's place in one reading's cycle, for a reading that has one. */
+export function placeOf(name: string): string | undefined {
+  return Object.hasOwn(PLACES, name) ? PLACES[name as keyof Progress]() : undefined;
+}
+
 /** The selected day's place in each cycle. */
 export function progress(): Progress {
-  const record = dateService.getDateObj();
-  const p1 = rambam1.calculate(record).lessonValue;
-  const k = threeChapterPosition(jdOf(record.uxTime));
-  const { day, monthLength } = record.hebDate;
-  return {
-    rambam1: `פרק ${p1} מתוך ${RAMBAM1_CYCLE} · המחזור מסתיים ב־${hebrewDateText(RAMBAM1_CYCLE - p1)}`,
-    rambam3: `יום ${k} מתוך ${RAMBAM3_CYCLE}`,
-    tanya: `עמוד ${tanya.calculate().s} מתוך ${TANYA_PAGES}`,
-    tehilim: `יום ${day} מתוך ${monthLength} בחודש`,
-  };
+  return { rambam1: PLACES.rambam1(), rambam3: PLACES.rambam3(), tanya: PLACES.tanya(), tehilim: PLACES.tehilim() };
 }
