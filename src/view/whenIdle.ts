@@ -19,6 +19,24 @@ export function whenIdle(fn: () => void, timeout = 500): () => void {
   return () => clearTimeout(id);
 }
 
+// Every wait for the next frame shares one frame callback: each callback is a call into script
+// that the frame makes before its paint, and a move asks for several waits.
+let waiting: Set<() => void> | undefined;
+
+function nextFrame(fn: () => void): () => void {
+  if (!waiting) {
+    const now = (waiting = new Set());
+    requestAnimationFrame(() => {
+      if (waiting === now) waiting = undefined;
+      for (const f of now) f();
+    });
+  }
+  const mine = () => fn();
+  const set = waiting;
+  set.add(mine);
+  return () => set.delete(mine);
+}
+
 /**
  * Runs `fn` once the next frame has painted and the page is then idle (or `timeout`
  * milliseconds after that paint at the latest); returns a way to call it off. An idle period
@@ -30,7 +48,7 @@ export function afterPaint(fn: () => void, timeout = 500): () => void {
   let stop: (() => void) | undefined;
   let timer: ReturnType<typeof setTimeout> | undefined;
   const idle = () => {
-    if (frame !== undefined) cancelAnimationFrame(frame);
+    frame?.();
     frame = undefined;
     clearTimeout(timer);
     timer = undefined;
@@ -38,14 +56,14 @@ export function afterPaint(fn: () => void, timeout = 500): () => void {
   };
   // A frame's callbacks run before its paint; a task queued there runs after it. A hidden page
   // draws no frames, and its work is not put off for ever.
-  let frame: number | undefined = requestAnimationFrame(() => {
+  let frame: (() => void) | undefined = nextFrame(() => {
     frame = undefined;
     clearTimeout(timer);
     timer = setTimeout(idle, 0);
   });
   timer = setTimeout(idle, timeout);
   return () => {
-    if (frame !== undefined) cancelAnimationFrame(frame);
+    frame?.();
     clearTimeout(timer);
     stop?.();
   };
@@ -63,16 +81,16 @@ export function whenPainted(fn: () => void): () => void {
   }
   let timer: ReturnType<typeof setTimeout> | undefined;
   const run = () => {
-    if (frame !== undefined) cancelAnimationFrame(frame);
+    frame?.();
     frame = undefined;
     clearTimeout(timer);
     timer = setTimeout(fn, 0);
   };
-  let frame: number | undefined = requestAnimationFrame(run);
+  let frame: (() => void) | undefined = nextFrame(run);
   // A hidden page draws no frames.
   timer = setTimeout(run, 500);
   return () => {
-    if (frame !== undefined) cancelAnimationFrame(frame);
+    frame?.();
     clearTimeout(timer);
   };
 }
