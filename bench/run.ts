@@ -395,7 +395,25 @@ async function bookMemory(url: string, reader: string): Promise<number> {
   }
 }
 
+/**
+ * The machine's own pace, a fixed loop in Node timed at the start and the end of the run: on a
+ * shared machine the same code's figures swing with it (and a throttled browser's by 4x as much),
+ * so runs are compared beside it.
+ */
+function pace(): number[] {
+  const out: number[] = [];
+  for (let run = 0; run < 3; run++) {
+    const t0 = performance.now();
+    let s = 0;
+    for (let i = 0; i < 1e8; i++) s += i % 7;
+    if (s < 0) throw new Error('unreachable');
+    out.push(performance.now() - t0);
+  }
+  return out;
+}
+
 async function main(): Promise<void> {
+  const paceAtStart = pace();
   if (part('load') || part('offline') || part('moves') || part('size')) {
     console.log('bench: building the app with its content…');
     execFileSync('npm', ['run', '--silent', 'content:ensure'], { cwd: ROOT, stdio: 'inherit' });
@@ -454,6 +472,10 @@ async function main(): Promise<void> {
     rows.push(row('  raster book pages in the package', [raster], 'files', { budget: 1 }));
   }
   rmSync(BENCH, { recursive: true, force: true });
+  const paceAtEnd = pace();
+  rows.unshift(
+    row('the machine: a fixed loop in Node, at the start of the run', paceAtStart, 'ms', { note: `(at its end: ${median(paceAtEnd).toFixed(0)} ms)` }),
+  );
 
   console.log(`\nMB = 10^6 bytes, MiB = 2^20; kB = 10^3, KiB = 2^10. Moves: from the tap's touch to the frame that shows the new day.\n`);
   console.log(table(rows));
