@@ -65,6 +65,24 @@ export const MOVE_PROBE = `
   };
 `;
 
+/**
+ * A bare page with a next-day button and a title that its tap (at touchend, its click called
+ * off) sets at once: what the browser, the driver's touches and the probe cost by themselves,
+ * the floor under any reader's move on this machine.
+ */
+export const BARE_PAGE = `<!doctype html>
+<html dir="rtl"><head><meta name="viewport" content="width=device-width, initial-scale=1"></head>
+<body style="margin:0;font:16px sans-serif">
+<button data-test="next-day" style="width:44px;height:44px">‹</button>
+<h1 data-test="title">0</h1>
+<script>
+  let n = 0;
+  const b = document.querySelector('[data-test=next-day]');
+  const t = document.querySelector('[data-test=title]');
+  b.addEventListener('touchend', (e) => { if (!e.cancelable) return; e.preventDefault(); t.textContent = String(++n); });
+  b.addEventListener('click', () => (t.textContent = String(++n)));
+</script></body></html>`;
+
 export interface MoveTimes {
   kind: string;
   spaced: number[];

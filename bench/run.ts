@@ -14,7 +14,7 @@ import { READINGS, type ReadingName } from '../src/readings';
 import { benchSchedules, median } from './schedules';
 import { listFiles } from '../tools/content/step';
 import { MB, MiB, row, table, type Row } from './figures';
-import { MOVE_PROBE, moves } from './moves';
+import { BARE_PAGE, MOVE_PROBE, moves } from './moves';
 import { contentBuild, dayCommand, DAYS } from './nodeCommands';
 
 // The readers, from the registry of the readings (BENCH_READERS=rambam1,tanya: only those).
@@ -366,9 +366,24 @@ async function bookMemory(url: string, reader: string): Promise<number> {
     }
     if (part('offline')) rows.push(...(await firstVisitOffline()));
     if (part('moves')) {
+      console.log('bench: moves on a bare page…');
+      const bare = await moves(
+        browser,
+        async (b) => {
+          const page = await (await newContext(b, 'block')).newPage();
+          await page.setContent(BARE_PAGE);
+          await throttled(page);
+          return page;
+        },
+        RUNS * 3,
+      );
+      rows.push(row('move on a bare page (a title set at the tap), spaced', bare.spaced, 'ms', { note: '(the browser, the touches and the probe alone)' }));
+      rows.push(row('move on a bare page, back to back', bare.backToBack, 'ms'));
+      // No reader can move faster than the bare page does, nor than one frame.
+      const floor = Math.max(FRAME, median(bare.spaced));
       for (const reader of READERS) {
         console.log(`bench: moves in ${reader}…`);
-        const limit = { value: FRAME, what: 'one frame' };
+        const limit = floor > FRAME ? { value: floor, what: 'the bare page' } : { value: FRAME, what: 'one frame' };
         let m;
         try {
           m = await moves(browser, openReader(url, reader), RUNS * 3);
