@@ -2,8 +2,8 @@
 // drawn as text, marked where it begins and ends, read in order by a screen reader, at night too.
 import { existsSync, mkdirSync, readFileSync } from 'node:fs';
 import { join, resolve } from 'node:path';
-import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import type { Browser, Page } from 'playwright-core';
+import { beforeAll, describe, expect, it } from 'vitest';
+import type { Page } from 'playwright-core';
 import { dateService } from '../src/svc/dateService';
 import { hebLetters } from '../src/svc/labels';
 import { portionKey } from '../src/svc/pageDays';
@@ -12,8 +12,8 @@ import { tanya } from '../src/svc/tanya';
 import { tehilim } from '../src/svc/tehilim';
 import { planTanya, typesetBlock } from '../tools/content/tanya';
 import { dayBlocks, type TanyaSchedule, type TanyaText } from '../tools/content/tanyaBook';
-import { launchChromium, phonePage } from './lib/browser';
-import { ROOT, serve, type Served } from '../tools/lib/server';
+import { phonePage, sharedApp } from './lib/browser';
+import { ROOT } from '../tools/lib/server';
 
 const DATA = join(ROOT, 'data');
 const OUT = join(ROOT, 'e2e', '.out');
@@ -22,17 +22,9 @@ const built = (book: PageBook, last: number) => existsSync(join(DATA, pageFile(b
 const ready = built('tehillim', 179) && built('tanya', 325) && existsSync(join(SOURCES, 'tanya/tanya.json'));
 const DAY = '2026-12-24';
 
-let browser: Browser;
-let server: Served;
-beforeAll(async () => {
-  if (!ready) return;
-  browser = await launchChromium();
-  server = await serve();
-  mkdirSync(OUT, { recursive: true });
-});
-afterAll(async () => {
-  await browser?.close();
-  await server?.close();
+const app = sharedApp({ when: ready });
+beforeAll(() => {
+  if (ready) mkdirSync(OUT, { recursive: true });
 });
 
 type Reader = 'tehilim' | 'tanya';
@@ -46,13 +38,13 @@ function portionOn(reader: Reader, civil: string) {
 
 /** A reader on a civil date, with the stored settings given, once every page has its text. */
 async function open(reader: Reader, civil: string, settings: Record<string, unknown> = {}): Promise<Page> {
-  const { page } = await phonePage(browser);
+  const { page } = await phonePage(app.browser);
   page.on('close', () => void page.context().close());
   await page.addInitScript((s) => {
     for (const [k, v] of Object.entries(s)) localStorage.setItem(`storedVars_${k}`, JSON.stringify(v));
   }, settings);
   await page.clock.setFixedTime(new Date(`${civil}T12:00:00+02:00`));
-  await page.goto(`${server.url}#/reader/${reader}`);
+  await page.goto(`${app.server.url}#/reader/${reader}`);
   await page.waitForFunction(() => {
     const flow = document.querySelector('[data-test=flow] p');
     const pages = [...document.querySelectorAll('[data-test=page]')];

@@ -1,26 +1,12 @@
 // The menu as the day's page, done marks, the month view, each reader's place on its page and a
 // today that follows the clock, in a real Chromium against the built app and a small content tree.
-import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import type { Browser, BrowserContext, CDPSession, Page } from 'playwright-core';
-import { launchChromium, phonePage } from './lib/browser';
-import { serve, type Served } from '../tools/lib/server';
-import { makeContentFixture, type ContentFixture } from './lib/contentFixture';
+import { describe, expect, it } from 'vitest';
+import type { BrowserContext, CDPSession, Page } from 'playwright-core';
+import { phonePage, sharedFixtureApp } from './lib/browser';
 import { dateService } from '../src/svc/dateService';
 import { daySummary } from '../src/svc/daySummary';
 
-let browser: Browser;
-let server: Served;
-let fixture: ContentFixture;
-beforeAll(async () => {
-  browser = await launchChromium();
-  fixture = await makeContentFixture(browser);
-  server = await serve({ dataDir: fixture.dir });
-});
-afterAll(async () => {
-  await browser?.close();
-  await server?.close();
-  fixture?.cleanup();
-});
+const app = sharedFixtureApp();
 
 const THURSDAY = '2026-12-24';
 const LABELS: Record<string, string> = {
@@ -49,9 +35,9 @@ interface Opened {
 async function open(civil: string, address: string, context?: BrowserContext): Promise<Opened> {
   let page: Page;
   if (context) page = await context.newPage();
-  else ({ context, page } = await phonePage(browser));
+  else ({ context, page } = await phonePage(app.browser));
   await page.clock.setFixedTime(new Date(`${civil}T12:00:00+02:00`));
-  await page.goto(server.url + address);
+  await page.goto(app.server.url + address);
   return { page, context };
 }
 
@@ -127,14 +113,14 @@ describe('done marks', () => {
   });
 
   it('keeps the marks for the session when the store refuses them', async () => {
-    const { context, page } = await phonePage(browser);
+    const { context, page } = await phonePage(app.browser);
     await page.addInitScript(() => {
       Storage.prototype.setItem = function () {
         throw new DOMException('The quota has been exceeded.', 'QuotaExceededError');
       };
     });
     await page.clock.setFixedTime(new Date(`${THURSDAY}T12:00:00+02:00`));
-    await page.goto(server.url + '#/reader/sm');
+    await page.goto(app.server.url + '#/reader/sm');
     await page.locator('[data-test=done-toggle]').first().click();
     await page.click('[data-test=go-menu]');
     await page.waitForSelector('[data-test=menu-entry]');
@@ -178,7 +164,7 @@ describe('the month view', () => {
 describe('each reader’s place on its page', () => {
   /** A short window and the largest text, so every reader's page is taller than the screen. */
   async function shortWindow(): Promise<Opened> {
-    const context = await browser.newContext({
+    const context = await app.browser.newContext({
       viewport: { width: 360, height: 320 },
       serviceWorkers: 'block',
       timezoneId: 'Asia/Jerusalem',
@@ -235,11 +221,11 @@ describe('each reader’s place on its page', () => {
 describe('a today that follows the clock', () => {
   async function at(instant: string, address: string, zone?: (page: Page, context: BrowserContext) => Promise<void>): Promise<Opened> {
     const { context, page } = zone
-      ? await browser.newContext({ viewport: { width: 360, height: 740 }, serviceWorkers: 'block' }).then(async (context) => ({ context, page: await context.newPage() }))
-      : await phonePage(browser);
+      ? await app.browser.newContext({ viewport: { width: 360, height: 740 }, serviceWorkers: 'block' }).then(async (context) => ({ context, page: await context.newPage() }))
+      : await phonePage(app.browser);
     await zone?.(page, context);
     await page.clock.install({ time: new Date(instant) });
-    await page.goto(server.url + address);
+    await page.goto(app.server.url + address);
     await page.waitForSelector('[data-test=menu-portion]');
     return { page, context };
   }

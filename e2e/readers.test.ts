@@ -1,73 +1,43 @@
 // The seven readers in a real Chromium, against the built app and a small content tree.
-import { afterAll, afterEach, beforeAll, describe, expect, it } from 'vitest';
-import type { Browser, BrowserContext, Page } from 'playwright-core';
-import { launchChromium, phonePage } from './lib/browser';
-import { serve, type Served } from '../tools/lib/server';
+import { afterEach, describe, expect, it } from 'vitest';
+import type { BrowserContext, Page } from 'playwright-core';
+import { phonePage, sharedFixtureApp } from './lib/browser';
 import { pageFile } from '../src/svc/pages';
-import { makeContentFixture, type ContentFixture } from './lib/contentFixture';
-import { dateService } from '../src/svc/dateService';
-import { chumash, type PortionRecord } from '../src/svc/chumash';
-import { rambam1, rambam3 } from '../src/svc/rambam';
-import { sm } from '../src/svc/sm';
-import { hy } from '../src/svc/hy';
-import { tehilim } from '../src/svc/tehilim';
-import { tanya } from '../src/svc/tanya';
+import { studyOf, type DayStudy } from './lib/dayStudy';
 
 const NOTICE = 'הטקסט הזה אינו זמין במכשיר.';
 
-/** What the schedules give for a civil date, computed here the way the page computes it. */
-function dayOf(civil: string) {
-  const [y, m, d] = civil.split('-').map(Number);
-  dateService.setDay(y, m, d);
-  return {
-    chumash: chumash.calculate(false) as PortionRecord,
-    rambam1: rambam1.calculate(),
-    rambam3: rambam3.calculate(),
-    sm: sm.calculate(),
-    hy: hy.calculate(),
-    tehilim: tehilim.calculate(),
-    tanya: tanya.calculate(),
-  };
-}
 
 // Friday 29 Adar 5775; its neighbours are Thursday 28 Adar and Shabbat 1 Nisan.
 const FRIDAY = '2015-03-20';
 const THURSDAY = '2015-03-19';
-const today = dayOf(FRIDAY);
-const tomorrow = dayOf('2015-03-21');
-const dayAfter = dayOf('2015-03-22');
-const thirdDay = dayOf('2015-03-23');
-const yesterday = dayOf(THURSDAY);
+const today = studyOf(FRIDAY);
+const tomorrow = studyOf('2015-03-21');
+const dayAfter = studyOf('2015-03-22');
+const thirdDay = studyOf('2015-03-23');
+const yesterday = studyOf(THURSDAY);
 // Saturday 22 Nisan moves to Sunday, whose Tanya pages are the day before's last and one more.
-const tanyaSunday = dayOf('2015-04-12').tanya;
+const tanyaSunday = studyOf('2015-04-12').tanya;
 
-let browser: Browser;
-let server: Served;
-let fixture: ContentFixture;
 /** Milliseconds by which the server holds back a path's answer, set by a test. */
 const delays = new Map<string, number>();
 
-beforeAll(async () => {
-  browser = await launchChromium();
-  fixture = await makeContentFixture(browser);
+const app = sharedFixtureApp({
   // Thursday's files, one of each reader's, are not on the device.
-  for (const path of [
-    `chumash/${yesterday.chumash.pID}/${yesterday.chumash.pDay}.html`,
-    'hy/7-28.txt',
-    `rambam/${yesterday.rambam1.lessonValue}.txt`,
-    `rambam/${yesterday.rambam3.lessonValue + 1}.txt`,
-    `mitzvot/${yesterday.sm.lessonValue[0]}.html`,
-    pageFile('tehillim', yesterday.tehilim.s),
-    pageFile('tanya', tanyaSunday.e),
-  ]) {
-    fixture.remove(path);
-  }
-  server = await serve({ dataDir: fixture.dir, delay: (path) => delays.get(path) ?? 0 });
-});
-afterAll(async () => {
-  await browser?.close();
-  await server?.close();
-  fixture?.cleanup();
+  prepare: (fixture) => {
+    for (const path of [
+      `chumash/${yesterday.chumash.pID}/${yesterday.chumash.pDay}.html`,
+      'hy/7-28.txt',
+      `rambam/${yesterday.rambam1.lessonValue}.txt`,
+      `rambam/${yesterday.rambam3.lessonValue + 1}.txt`,
+      `mitzvot/${yesterday.sm.lessonValue[0]}.html`,
+      pageFile('tehillim', yesterday.tehilim.s),
+      pageFile('tanya', tanyaSunday.e),
+    ]) {
+      fixture.remove(path);
+    }
+  },
+  serve: { delay: (path) => delays.get(path) ?? 0 },
 });
 afterEach(() => delays.clear());
 
@@ -81,14 +51,14 @@ interface Opened {
 async function open(civil: string, address: string, context?: BrowserContext): Promise<Opened> {
   let page: Page;
   if (context) page = await context.newPage();
-  else ({ context, page } = await phonePage(browser));
+  else ({ context, page } = await phonePage(app.browser));
   const requests: string[] = [];
   page.on('request', (r) => {
     const path = new URL(r.url()).pathname;
     if (path.startsWith('/data/')) requests.push(path.slice('/data/'.length));
   });
   await page.clock.setFixedTime(new Date(`${civil}T12:00:00+02:00`));
-  await page.goto(server.url + address);
+  await page.goto(app.server.url + address);
   return { page, context, requests };
 }
 
@@ -104,7 +74,7 @@ const nothingWide = (page: Page) => page.evaluate(() => document.documentElement
 
 type TextReader = 'chumash' | 'hy' | 'rambam1' | 'rambam3' | 'sm';
 /** The content files that a text reader reads for a day. */
-function filesOf(reader: TextReader, d: ReturnType<typeof dayOf>): string[] {
+function filesOf(reader: TextReader, d: DayStudy): string[] {
   switch (reader) {
     case 'chumash':
       return [`chumash/${d.chumash.pID}/${d.chumash.pDay}.html`];
@@ -334,7 +304,7 @@ describe('moving the day', () => {
     ['tehilim', 'at the end of the book', 'tehillim', FRIDAY],
     ['tanya', 'at the end of the book', 'tanya', '2014-12-10'],
   ] as const)('%s shows the next day %s with its first page read and laid out ahead: the same page, no file read', async (reader, _, book, civil) => {
-    const next = dayOf(new Date(Date.parse(civil) + 86400000).toISOString().slice(0, 10))[reader];
+    const next = studyOf(new Date(Date.parse(civil) + 86400000).toISOString().slice(0, 10))[reader];
     const { page, context, requests } = await open(civil, `#/reader/${reader}`);
     await page.locator('[data-test=page] svg').first().waitFor();
     const section = `section[data-page="${next.s}"]`;
@@ -712,7 +682,7 @@ describe('Sefer HaMitzvot', () => {
   });
 
   // Friday 19 December 2014: the day of A1, L1 and A2.
-  const day = dayOf('2014-12-19');
+  const day = studyOf('2014-12-19');
 
   it('gives a day of three entries three places, filled as they arrive', async () => {
     expect(day.sm.lessonValue).toEqual(['A1', 'L1', 'A2']);
@@ -736,7 +706,7 @@ describe('Sefer HaMitzvot', () => {
     // 36th day of the cycle: the order of prayer, which has no name of its own.
     const { page, context } = await open('2015-01-19', '#/reader/sm');
     await page.locator('[data-test=text]').waitFor();
-    expect(dayOf('2015-01-19').sm.lessonValue).toEqual(['tefila-2']);
+    expect(studyOf('2015-01-19').sm.lessonValue).toEqual(['tefila-2']);
     expect(await page.locator('[data-test=title]').count()).toBe(0);
     await context.close();
   });

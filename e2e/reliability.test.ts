@@ -5,44 +5,23 @@ import { spawn } from 'node:child_process';
 import { mkdirSync, writeFileSync } from 'node:fs';
 import { createServer } from 'node:net';
 import { join } from 'node:path';
-import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import type { Browser, BrowserContext, Page } from 'playwright-core';
-import { launchChromium, phonePage } from './lib/browser';
-import { DIST, ROOT, serve, type Served } from '../tools/lib/server';
-import { makeContentFixture, type ContentFixture } from './lib/contentFixture';
-import { dateService } from '../src/svc/dateService';
-import { chumash, type PortionRecord } from '../src/svc/chumash';
-import { rambam1, rambam3 } from '../src/svc/rambam';
-import { sm } from '../src/svc/sm';
-import { hy } from '../src/svc/hy';
-import { tehilim } from '../src/svc/tehilim';
-import { tanya } from '../src/svc/tanya';
+import { describe, expect, it } from 'vitest';
+import type { BrowserContext, Page } from 'playwright-core';
+import { phonePage, sharedFixtureApp } from './lib/browser';
+import { DIST, ROOT } from '../tools/lib/server';
+import { studyOf } from './lib/dayStudy';
 import { UNREADABLE } from '../src/svc/contentCheck';
 import { pageFile } from '../src/svc/pages';
 
 // Friday 29 Adar 5775.
 const DAY = '2015-03-20';
 
-function dayOf(civil: string) {
-  const [y, m, d] = civil.split('-').map(Number);
-  dateService.setDay(y, m, d);
-  return {
-    dateText: dateService.getDateObj().dateText,
-    chumash: chumash.calculate(false) as PortionRecord,
-    rambam1: rambam1.calculate(),
-    rambam3: rambam3.calculate(),
-    sm: sm.calculate(),
-    hy: hy.calculate(),
-    tehilim: tehilim.calculate(),
-    tanya: tanya.calculate(),
-  };
-}
-const today = dayOf(DAY);
+const today = studyOf(DAY);
 
 /** The day `by` days after DAY, as the top bar writes it. */
 function dateTextAfter(by: number): string {
   const d = new Date(Date.UTC(2015, 2, 20 + by));
-  return dayOf(d.toISOString().slice(0, 10)).dateText;
+  return studyOf(d.toISOString().slice(0, 10)).dateText;
 }
 
 type TextReader = 'chumash' | 'hy' | 'rambam1' | 'rambam3' | 'sm';
@@ -58,22 +37,12 @@ const spoiled: Record<TextReader, string> = {
   sm: `mitzvot/${today.sm.lessonValue[0]}.html`,
 };
 
-let browser: Browser;
-let server: Served;
-let fixture: ContentFixture;
-
-beforeAll(async () => {
-  browser = await launchChromium();
-  fixture = await makeContentFixture(browser);
+const app = sharedFixtureApp({
   // A same-origin page with a script, which a frame in a content file would load.
-  mkdirSync(join(fixture.dir, 'big'));
-  writeFileSync(join(fixture.dir, 'framed.html'), '<!doctype html><script>parent.ran = "frame"</script><p>framed</p>');
-  server = await serve({ dataDir: fixture.dir });
-});
-afterAll(async () => {
-  await browser?.close();
-  await server?.close();
-  fixture?.cleanup();
+  prepare: (fixture) => {
+    mkdirSync(join(fixture.dir, 'big'));
+    writeFileSync(join(fixture.dir, 'framed.html'), '<!doctype html><script>parent.ran = "frame"</script><p>framed</p>');
+  },
 });
 
 interface Opened {
@@ -84,7 +53,7 @@ interface Opened {
 }
 
 async function open(address: string, options: { touch?: boolean } = {}): Promise<Opened> {
-  const { context, page } = await phonePage(browser, { hasTouch: options.touch });
+  const { context, page } = await phonePage(app.browser, { hasTouch: options.touch });
   const asked = new Map<string, number>();
   page.on('request', (r) => {
     const path = new URL(r.url()).pathname;
@@ -92,9 +61,9 @@ async function open(address: string, options: { touch?: boolean } = {}): Promise
   });
   await page.clock.setFixedTime(new Date(`${DAY}T12:00:00+02:00`));
   // The menu first, so that a step back in the browser's history would leave the reader.
-  await page.goto(server.url + '#/main');
+  await page.goto(app.server.url + '#/main');
   await page.waitForSelector('[data-test=menu-entry]');
-  await page.goto(server.url + address);
+  await page.goto(app.server.url + address);
   return { page, context, asked };
 }
 
@@ -131,7 +100,7 @@ describe('a content file that is not one to show', () => {
     for (const [what, body, status] of [...BAD_FILES, own[reader]]) {
       const { page, context, asked } = await open('#/main');
       await spoil(page, spoiled[reader], body());
-      await page.goto(`${server.url}#/reader/${reader}`);
+      await page.goto(`${app.server.url}#/reader/${reader}`);
       const notice = page.locator(`[data-test=reader-${reader}] [data-test=missing]`);
       await notice.waitFor({ timeout: 10000 });
       expect([what, await notice.getAttribute('data-status')]).toEqual([what, String(status)]);
@@ -153,11 +122,11 @@ describe('a content file that is not one to show', () => {
     const big = `big/${reader}.txt`;
     // Of its kind's form at the start, so only its size can refuse it.
     const head = reader === 'chumash' ? '\n<B>{א}</B>&nbsp;x:\n' : reader.startsWith('rambam') ? 'כותרת\ntext\nx\ntext\n' : '<p>x</p>\n';
-    writeFileSync(join(fixture.dir, big), head + 'א'.repeat(25 << 20));
+    writeFileSync(join(app.fixture.dir, big), head + 'א'.repeat(25 << 20));
     const { page, context } = await open('#/main');
-    await page.route(`**/data/${spoiled[reader]}`, (route) => route.continue({ url: `${server.url}data/${big}` }));
+    await page.route(`**/data/${spoiled[reader]}`, (route) => route.continue({ url: `${app.server.url}data/${big}` }));
     const started = Date.now();
-    await page.goto(`${server.url}#/reader/${reader}`);
+    await page.goto(`${app.server.url}#/reader/${reader}`);
     // A page that stops answering cannot run this until the read is over.
     const gaps = page.evaluate(
       () =>
@@ -184,10 +153,10 @@ describe('a content file that is not one to show', () => {
   it.each(['tehilim', 'tanya'] as const)('a %s page that does not decode whole counts as missing', async (reader) => {
     const portion = reader === 'tehilim' ? today.tehilim : today.tanya;
     const file = pageFile(reader === 'tehilim' ? 'tehillim' : 'tanya', portion.s);
-    const whole = await (await fetch(`${server.url}data/${file}`)).arrayBuffer();
+    const whole = await (await fetch(`${app.server.url}data/${file}`)).arrayBuffer();
     const { page, context } = await open('#/main');
     await spoil(page, file, Buffer.from(whole.slice(0, Math.floor(whole.byteLength / 2))));
-    await page.goto(`${server.url}#/reader/${reader}`);
+    await page.goto(`${app.server.url}#/reader/${reader}`);
     await page.locator(`[data-test=reader-${reader}] [data-test=missing]`).waitFor({ timeout: 10000 });
     // The page is not shown; the others are.
     expect(await page.locator(`[data-test=page][data-page="${portion.s}"]`).isVisible()).toBe(false);
@@ -226,13 +195,13 @@ describe('markup in a content file past what the build writes', () => {
     await spoil(page, spoiled[reader], FORM[reader] + PAYLOADS.join('<br/>\n') + '<br/>\nthe end');
     const violations: string[] = [];
     page.on('console', (m) => violations.push(m.text()));
-    await page.goto(`${server.url}#/reader/${reader}`);
+    await page.goto(`${app.server.url}#/reader/${reader}`);
     const text = page.locator(`[data-test=reader-${reader}] [data-test=text]`).filter({ hasText: 'the end' });
     await text.waitFor({ timeout: 10000 });
     await page.locator('#link, [data-test=text] a').first().click({ timeout: 500 }).catch(() => undefined);
     await page.waitForTimeout(1000);
     expect(await page.evaluate(() => (window as unknown as { ran?: string }).ran)).toBeUndefined();
-    expect(page.url()).toBe(`${server.url}#/reader/${reader}`);
+    expect(page.url()).toBe(`${app.server.url}#/reader/${reader}`);
     const inner = await text.innerText();
     for (let i = 1; i <= PAYLOADS.length; i++) expect(inner).toContain(`after ${i}`);
     const elements = await text.evaluate((el) => [...el.querySelectorAll('*')].map((e) => e.localName));
@@ -322,7 +291,7 @@ describe('the preview server', () => {
       for (const missing of ['data/hy/14-1.txt', 'data/chumash/1/8.html', 'data/nothing/at/all', 'no-such-page']) {
         expect([missing, (await fetch(url + missing)).status]).toEqual([missing, 404]);
       }
-      const { page, context } = await phonePage(browser);
+      const { page, context } = await phonePage(app.browser);
       await page.clock.setFixedTime(new Date(`${DAY}T12:00:00+02:00`));
       await page.route('**/data/hy/**', (route) => route.continue({ url: `${url}data/hy/14-1.txt` }));
       await page.goto(`${url}#/reader/hy`);

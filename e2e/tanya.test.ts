@@ -2,30 +2,21 @@
 // cycle opens on the title page, and a bound day shows its pages with its caption.
 import { existsSync, mkdirSync } from 'node:fs';
 import { join } from 'node:path';
-import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import type { Browser, Page } from 'playwright-core';
+import { beforeAll, describe, expect, it } from 'vitest';
+import type { Page } from 'playwright-core';
 import { dateService } from '../src/svc/dateService';
 import { pageFile } from '../src/svc/pages';
 import { tanya } from '../src/svc/tanya';
-import { launchChromium, phonePage } from './lib/browser';
-import { ROOT, serve, type Served } from '../tools/lib/server';
+import { phonePage, sharedApp } from './lib/browser';
+import { ROOT } from '../tools/lib/server';
 
 const DATA = join(ROOT, 'data');
 const OUT = join(ROOT, 'e2e', '.out');
 const built = existsSync(join(DATA, pageFile('tanya', 1))) && existsSync(join(DATA, pageFile('tanya', 325)));
 
-let browser: Browser;
-let server: Served;
-
-beforeAll(async () => {
-  if (!built) return;
-  browser = await launchChromium();
-  server = await serve();
-  mkdirSync(OUT, { recursive: true });
-});
-afterAll(async () => {
-  await browser?.close();
-  await server?.close();
+const app = sharedApp({ when: built });
+beforeAll(() => {
+  if (built) mkdirSync(OUT, { recursive: true });
 });
 
 function portionOf(civil: string) {
@@ -36,10 +27,10 @@ function portionOf(civil: string) {
 
 /** The reader on a civil date, once every page it shows has loaded. */
 async function open(civil: string): Promise<Page> {
-  const { page } = await phonePage(browser);
+  const { page } = await phonePage(app.browser);
   page.on('close', () => void page.context().close());
   await page.clock.setFixedTime(new Date(`${civil}T12:00:00+02:00`));
-  await page.goto(`${server.url}#/reader/tanya`);
+  await page.goto(`${app.server.url}#/reader/tanya`);
   await page.locator('[data-test=page]').first().waitFor();
   await page.waitForFunction(() => [...document.querySelectorAll('[data-test=page]')].every((p) => p.querySelector('svg text')));
   await page.evaluate(() => window.scrollTo(0, 0));
