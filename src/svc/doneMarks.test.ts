@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { createDoneMarks, KEEP_DAYS, READINGS } from './doneMarks';
+import { createDoneMarks, READINGS } from './doneMarks';
 import { createStoredVars, type KeyValueStore } from './storedVars';
 
 function memoryStore() {
@@ -17,9 +17,8 @@ function memoryStore() {
   return store;
 }
 
-const TODAY = { year: 2026, month: 12, day: 24 };
-function marksOver(store: KeyValueStore = memoryStore(), today = TODAY) {
-  return createDoneMarks(createStoredVars(store), { today: () => today });
+function marksOver(store: KeyValueStore = memoryStore()) {
+  return createDoneMarks(createStoredVars(store));
 }
 
 describe('done marks', () => {
@@ -63,14 +62,20 @@ describe('done marks', () => {
     expect(store.items.size).toBe(0);
   });
 
-  it('keeps two years of marks and drops older ones at the next write', () => {
+  it('keeps every day ever marked, however long ago, and counts a streak of years whole', () => {
     const store = memoryStore();
     const marks = marksOver(store);
-    marks.setDone('2024-12-20', 'chumash', true); // more than two years before
-    marks.setDone('2024-12-24', 'chumash', true); // two years to the day
-    marks.setDone('2026-12-24', 'chumash', true);
-    expect(JSON.parse(store.items.get('storedVars_done')!)).toEqual({ '2024-12-24': 1, '2026-12-24': 1 });
-    expect(KEEP_DAYS).toBeGreaterThanOrEqual(731);
+    marks.setFollowed(['hy']);
+    // Ten years of Hayom Yom to the day, 3,653 days ending today.
+    const first = Date.UTC(2016, 11, 24);
+    const days = Array.from({ length: 3653 }, (_, i) => new Date(first + i * 86400000).toISOString().slice(0, 10));
+    store.items.set('storedVars_done', JSON.stringify(Object.fromEntries(days.map((d) => [d, 8]))));
+    marks.setDone('2026-12-24', 'tanya', true);
+    const kept = JSON.parse(store.items.get('storedVars_done')!);
+    expect(Object.keys(kept)).toHaveLength(3653);
+    expect(kept['2016-12-24']).toBe(8);
+    expect(kept['2026-12-24']).toBe(8 | 4);
+    expect(marks.streak('2026-12-24')).toBe(3653);
   });
 
   it('reads a damaged or foreign record as no marks', () => {
@@ -107,7 +112,7 @@ describe('readings followed and the streak', () => {
   });
 
   it('counts back across a month’s turn, and only the readings followed', () => {
-    const marks = marksOver(memoryStore(), { year: 2026, month: 12, day: 2 });
+    const marks = marksOver();
     marks.setFollowed(['chumash']);
     for (const d of ['2026-11-30', '2026-12-01', '2026-12-02']) marks.setDone(d, 'chumash', true);
     marks.setDone('2026-12-02', 'tanya', false);

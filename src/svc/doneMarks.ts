@@ -10,9 +10,6 @@ export type Reading = (typeof READINGS)[number];
 export const DONE_NAME = 'done';
 export const FOLLOWED_NAME = 'followed';
 
-/** How many days back from today marks are kept (two years, a leap day included); older ones are dropped at the next write. */
-export const KEEP_DAYS = 731;
-
 // A day's marks are one number, a bit for each reading in the order of READINGS. The order is
 // part of the stored format: a new reading takes a new bit at the end, never an old one's place.
 const bit = (r: Reading) => 1 << READINGS.indexOf(r);
@@ -39,27 +36,23 @@ export interface DoneMarks {
   streak(today: string): number;
 }
 
-export interface DoneMarksOptions {
-  /** Today's civil date, for pruning; the device's clock when not given. */
-  today?: () => CivilDay;
-}
-
-function localToday(): CivilDay {
-  const now = new Date();
-  return { year: now.getFullYear(), month: now.getMonth() + 1, day: now.getDate() };
-}
-
-export function createDoneMarks(vars: StoredVars, options: DoneMarksOptions = {}): DoneMarks {
-  const today = options.today ?? localToday;
+export function createDoneMarks(vars: StoredVars): DoneMarks {
+  // The record as last read, made again only when its stored text changes: it holds every day
+  // ever marked, and a move asks for the marks of its day.
+  let made: { text: string | undefined; record: Readonly<Record<string, number>> } | undefined;
 
   /** The stored record, day to bits; anything that is not one reads as no marks. */
-  function record(): Record<string, number> {
+  function record(): Readonly<Record<string, number>> {
+    const text = vars.getText(DONE_NAME);
+    if (made && made.text === text) return made.record;
     const v = vars.getVar(DONE_NAME);
-    if (!v || typeof v !== 'object' || Array.isArray(v)) return {};
     const out: Record<string, number> = {};
-    for (const [day, bits] of Object.entries(v)) {
-      if (typeof bits === 'number' && Number.isInteger(bits) && parseCivilDay(day)) out[day] = bits & ALL;
+    if (v && typeof v === 'object' && !Array.isArray(v)) {
+      for (const [day, bits] of Object.entries(v)) {
+        if (typeof bits === 'number' && Number.isInteger(bits) && parseCivilDay(day)) out[day] = bits & ALL;
+      }
     }
+    made = { text, record: out };
     return out;
   }
   const bitsOn = (day: string) => record()[day] ?? 0;
@@ -75,13 +68,14 @@ export function createDoneMarks(vars: StoredVars, options: DoneMarksOptions = {}
     doneOn: (day) => READINGS.filter((r) => (bitsOn(day) & bit(r)) !== 0),
     setDone(day, reading, done) {
       if (!parseCivilDay(day)) return;
-      const all = record();
+      const all = { ...record() };
       const bits = done ? (all[day] ?? 0) | bit(reading) : (all[day] ?? 0) & ~bit(reading);
       if (bits) all[day] = bits;
       else delete all[day];
-      const oldest = dayNumber(today()) - KEEP_DAYS;
+      // Every day ever marked is kept, in order: what one has learned is not forgotten after a
+      // while (a day takes some twenty bytes; a lifetime's days fit the store many times over).
       const kept: Record<string, number> = {};
-      for (const d of Object.keys(all).sort()) if (dayNumber(parseCivilDay(d)!) >= oldest) kept[d] = all[d];
+      for (const d of Object.keys(all).sort()) kept[d] = all[d];
       vars.setVar(DONE_NAME, kept);
     },
     followed: () => READINGS.filter((r) => (followedBits() & bit(r)) !== 0),
@@ -104,8 +98,8 @@ export function createDoneMarks(vars: StoredVars, options: DoneMarksOptions = {}
       let n = dayNumber(start);
       if (!done(n)) n--;
       let count = 0;
-      // Marks older than the kept years are gone, so a run cannot go on for ever.
-      while (done(n) && count <= KEEP_DAYS) {
+      // A run ends at the first day not done: before the first mark at the latest.
+      while (done(n)) {
         count++;
         n--;
       }

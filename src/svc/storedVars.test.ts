@@ -46,9 +46,11 @@ describe('stored values', () => {
   ])('writes %s and reads it back as it was', (text, value) => {
     const store = memoryStore();
     const vars = createStoredVars(store);
+    expect(vars.getText('v')).toBeUndefined();
     vars.setVar('v', value);
     expect(store.items.get('storedVars_v')).toBe(text);
     expect(vars.getVar('v')).toEqual(value);
+    expect(vars.getText('v')).toBe(text);
   });
 
   it('replaces a value written again, and gives a copy that the caller cannot change in place', () => {

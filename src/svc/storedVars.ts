@@ -14,6 +14,11 @@ export interface StoredVars {
   setVar(name: string, value: JsonValue): void;
   /** The value stored under the name; undefined when none is, or when its text is not JSON. */
   getVar(name: string): JsonValue | undefined;
+  /**
+   * The stored text itself, as getVar would read it; undefined when none is. For a caller that
+   * keeps what it made of a long value, and makes it again only when the text has changed.
+   */
+  getText(name: string): string | undefined;
 }
 
 const PREFIX = 'storedVars_';
@@ -74,6 +79,9 @@ export function createStoredVars(store?: KeyValueStore | null): StoredVars {
       }
       // undefined (and a function) have no JSON text; storing none reads back as absent.
       write(PREFIX + name, text ?? null);
+    },
+    getText(name) {
+      return read(PREFIX + name) ?? undefined;
     },
     getVar(name) {
       const text = read(PREFIX + name);
