@@ -7,8 +7,8 @@ const marks = createDoneMarks(storedVars);
 // The marks live in the store, which Vue cannot watch: every write moves this on, and every
 // read goes through it, so the screens that show a mark follow it.
 const version = ref(0);
-// Each read parses the whole stored record (two years of days), and a move asks for the day's
-// marks more than once: answers are kept until the next write.
+// Each read fetches the whole stored record from the store (every day ever marked), and a move
+// asks for the day's marks more than once: answers are kept until the next write.
 let answers = new Map<string, unknown>();
 
 export function useDone() {
