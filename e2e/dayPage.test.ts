@@ -112,6 +112,17 @@ describe('done marks', () => {
     await context.close();
   });
 
+  it('shows a mark set in another tab of the app', async () => {
+    const first = await open(THURSDAY, '#/main');
+    const second = await open(THURSDAY, '#/reader/tanya', first.context);
+    const toggle = second.page.locator('[data-test=done-toggle]').first();
+    expect(await toggle.getAttribute('aria-pressed')).toBe('false');
+    await tile(first.page, 'tanya').click();
+    await first.page.locator('[data-test=done-toggle]').first().click();
+    await expect.poll(() => toggle.getAttribute('aria-pressed')).toBe('true');
+    await first.context.close();
+  });
+
   it('keeps the marks for the session when the store refuses them', async () => {
     const { context, page } = await phonePage(app.browser);
     await page.addInitScript(() => {

@@ -21,7 +21,8 @@ export interface StoredVars {
   getText(name: string): string | undefined;
 }
 
-const PREFIX = 'storedVars_';
+/** What each stored value's key in the browser's store begins with: the name follows it. */
+export const PREFIX = 'storedVars_';
 
 /**
  * The browser's store, or undefined where there is none. Merely reading `localStorage` throws

@@ -1,7 +1,7 @@
 // The done marks and the readings followed, observable by the screens.
 import { ref } from 'vue';
-import { createDoneMarks, type Reading } from '../svc/doneMarks';
-import { storedVars } from '../svc/storedVars';
+import { createDoneMarks, DONE_NAME, FOLLOWED_NAME, type Reading } from '../svc/doneMarks';
+import { PREFIX, storedVars } from '../svc/storedVars';
 
 const marks = createDoneMarks(storedVars);
 // The marks live in the store, which Vue cannot watch: every write moves this on, and every
@@ -10,6 +10,16 @@ const version = ref(0);
 // Each read fetches the whole stored record from the store (every day ever marked), and a move
 // asks for the day's marks more than once: answers are kept until the next write.
 let answers = new Map<string, unknown>();
+
+// Marks set in another tab of the app show here too: the browser tells of each change to the store.
+if (typeof window !== 'undefined') {
+  window.addEventListener('storage', (e) => {
+    // A key of null: the whole store was cleared.
+    if (e.key !== null && e.key !== PREFIX + DONE_NAME && e.key !== PREFIX + FOLLOWED_NAME) return;
+    answers = new Map();
+    version.value++;
+  });
+}
 
 export function useDone() {
   const read = <T>(key: string, f: () => T): T => {
