@@ -44,8 +44,9 @@ export function followClock(): () => void {
         const c = parseDay(now);
         if (c) dateService.setDay(c.year, c.month, c.day);
       }
-    } else if (dayString(record.dateObj) !== shown || record.dateObj.getHours() !== new Date(y, m - 1, d).getHours()) {
-      // The zone changed: the same day again, at the new zone's midnight.
+    } else if (record.dateObj.getTime() !== new Date(y, m - 1, d).getTime()) {
+      // The zone changed (the day's local midnight is another instant now): the same day again,
+      // at the new zone's midnight. (A day the zone skipped has the same stand-in each time.)
       dateService.setDay(y, m, d);
     }
     arm();
