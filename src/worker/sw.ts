@@ -397,6 +397,25 @@ async function storePack(r: Round, work: PackWork, progress: () => Promise<void>
   return { ok: true };
 }
 
+/** Bytes of the buffer that brings on a collection (see collectGarbage). */
+const NUDGE = 64 * 2 ** 20;
+
+/**
+ * Brings on a full collection of the worker's garbage, after each pack. Reading an answer's body
+ * leaves each piece of it in a buffer of the browser's that only a full collection frees, and the
+ * worker makes too little garbage of its own for the collector to run: over a first visit these
+ * pieces piled up to some 25 MB beside the page. A large buffer counts toward the memory the
+ * collector weighs, and one let go at once makes it collect; it is never written, so the system
+ * never gives it pages of memory.
+ */
+function collectGarbage(): void {
+  try {
+    void new ArrayBuffer(NUDGE);
+  } catch {
+    // A device that cannot reserve it: the collector keeps its own pace.
+  }
+}
+
 /** Stores what is missing until nothing is, waiting a little longer after each failed round. */
 function fillInBackground(): Promise<void> {
   job ??= (async () => {
@@ -434,6 +453,7 @@ function fillInBackground(): Promise<void> {
           () => (cut || superseded() ? undefined : packs[p++]),
           async (work) => {
             const done = await storePack(r, work, () => report(m, r, false));
+            collectGarbage();
             if (!done.ok && done.status === 0) cut = true;
             else {
               // Never asked for again by this worker: its files come one by one.
