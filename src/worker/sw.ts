@@ -189,6 +189,30 @@ function untally(r: Round, [path, size]: ManifestFile): void {
 
 const inFlight = new Map<string, Promise<Stored>>();
 
+/** Bytes read from answers since the worker last brought on a collection (see `swept`). */
+let unswept = 0;
+/** How many bytes read bring on a collection: about a pack's. */
+const SWEEP_EVERY = 256 * 1024;
+
+/**
+ * Counts bytes read from answers, and brings on a full collection of the worker's garbage every
+ * so many. Reading a body leaves each piece of it in a buffer of the browser's that only a full
+ * collection frees, and the worker makes too little garbage of its own for the collector to run:
+ * over a first visit these pieces piled up to some 25 MB beside the page. A large buffer counts
+ * toward the memory the collector weighs, and one let go at once makes it collect; it is never
+ * written, so the system never gives it pages of memory.
+ */
+function swept(bytes: number): void {
+  unswept += bytes;
+  if (unswept < SWEEP_EVERY) return;
+  unswept = 0;
+  try {
+    void new ArrayBuffer(64 * 2 ** 20);
+  } catch {
+    // A device that cannot reserve it: the collector keeps its own pace.
+  }
+}
+
 /**
  * Stores one file of the version: copied from another version's cache when its bytes are the
  * same (nothing is fetched twice), else fetched and checked (status, size, hash) before it is
@@ -260,6 +284,8 @@ async function storeIn(r: Round, [path, size, hash]: ManifestFile, priority: Req
     await r.cache.put(href, new Response(res.body.pipeThrough(check), { headers }));
   } catch {
     return { ok: false, status: unlike ? 409 : 0 };
+  } finally {
+    swept(got);
   }
   return { ok: true };
 }
@@ -378,6 +404,7 @@ async function storePack(r: Round, work: PackWork, progress: () => Promise<void>
         at += value.byteLength;
       }
       const body = new Uint8Array(buffer, 0, size);
+      swept(size);
       if (wanted.has(file) && !r.stored.has(path) && (await hashOf(body)).startsWith(hash)) {
         const type = TYPES[path.slice(path.lastIndexOf('.') + 1)] ?? 'application/octet-stream';
         await r.cache.put(r.hrefs.get(path)!, new Response(body, { headers: { 'content-type': type, [HASH_HEADER]: hash } }));
@@ -395,25 +422,6 @@ async function storePack(r: Round, work: PackWork, progress: () => Promise<void>
     return { ok: false, status: 0 };
   }
   return { ok: true };
-}
-
-/** Bytes of the buffer that brings on a collection (see collectGarbage). */
-const NUDGE = 64 * 2 ** 20;
-
-/**
- * Brings on a full collection of the worker's garbage, after each pack. Reading an answer's body
- * leaves each piece of it in a buffer of the browser's that only a full collection frees, and the
- * worker makes too little garbage of its own for the collector to run: over a first visit these
- * pieces piled up to some 25 MB beside the page. A large buffer counts toward the memory the
- * collector weighs, and one let go at once makes it collect; it is never written, so the system
- * never gives it pages of memory.
- */
-function collectGarbage(): void {
-  try {
-    void new ArrayBuffer(NUDGE);
-  } catch {
-    // A device that cannot reserve it: the collector keeps its own pace.
-  }
 }
 
 /** Stores what is missing until nothing is, waiting a little longer after each failed round. */
@@ -453,7 +461,6 @@ function fillInBackground(): Promise<void> {
           () => (cut || superseded() ? undefined : packs[p++]),
           async (work) => {
             const done = await storePack(r, work, () => report(m, r, false));
-            collectGarbage();
             if (!done.ok && done.status === 0) cut = true;
             else {
               // Never asked for again by this worker: its files come one by one.
