@@ -191,15 +191,16 @@ const inFlight = new Map<string, Promise<Stored>>();
 
 /** Bytes read from answers since the worker last brought on a collection (see `swept`). */
 let unswept = 0;
-/** How many bytes read bring on a collection: about a pack's. */
+/** How many bytes read bring on a collection: half a pack's at most, a few times in each. */
 const SWEEP_EVERY = 256 * 1024;
 
 /**
  * Counts bytes read from answers, and brings on a full collection of the worker's garbage every
  * so many. Reading a body leaves each piece of it in a buffer of the browser's that only a full
  * collection frees, and the worker makes too little garbage of its own for the collector to run:
- * over a first visit these pieces piled up to some 25 MB beside the page. A large buffer counts
- * toward the memory the collector weighs, and one let go at once makes it collect; it is never
+ * over a first visit these pieces piled up to some 25 MB beside the page. Buffers count toward
+ * the memory the collector weighs, and Chromium's collects in full once they have grown by 64 MB
+ * since its last collection: one that large, let go at once, makes it collect. It is never
  * written, so the system never gives it pages of memory.
  */
 function swept(bytes: number): void {
