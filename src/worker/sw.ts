@@ -189,6 +189,31 @@ function untally(r: Round, [path, size]: ManifestFile): void {
 
 const inFlight = new Map<string, Promise<Stored>>();
 
+/** Bytes read from answers since the worker last brought on a collection (see `swept`). */
+let unswept = 0;
+/** How many bytes read bring on a collection: half a pack's at most, a few times in each. */
+const SWEEP_EVERY = 256 * 1024;
+
+/**
+ * Counts bytes read from answers, and brings on a full collection of the worker's garbage every
+ * so many. Reading a body leaves each piece of it in a buffer of the browser's that only a full
+ * collection frees, and the worker makes too little garbage of its own for the collector to run:
+ * over a first visit these pieces piled up to some 25 MB beside the page. Buffers count toward
+ * the memory the collector weighs, and Chromium's collects in full once they have grown by 64 MB
+ * since its last collection: one that large, let go at once, makes it collect. It is never
+ * written, so the system never gives it pages of memory.
+ */
+function swept(bytes: number): void {
+  unswept += bytes;
+  if (unswept < SWEEP_EVERY) return;
+  unswept = 0;
+  try {
+    void new ArrayBuffer(64 * 2 ** 20);
+  } catch {
+    // A device that cannot reserve it: the collector keeps its own pace.
+  }
+}
+
 /**
  * Stores one file of the version: copied from another version's cache when its bytes are the
  * same (nothing is fetched twice), else fetched and checked (status, size, hash) before it is
@@ -260,6 +285,8 @@ async function storeIn(r: Round, [path, size, hash]: ManifestFile, priority: Req
     await r.cache.put(href, new Response(res.body.pipeThrough(check), { headers }));
   } catch {
     return { ok: false, status: unlike ? 409 : 0 };
+  } finally {
+    swept(got);
   }
   return { ok: true };
 }
@@ -378,6 +405,7 @@ async function storePack(r: Round, work: PackWork, progress: () => Promise<void>
         at += value.byteLength;
       }
       const body = new Uint8Array(buffer, 0, size);
+      swept(size);
       if (wanted.has(file) && !r.stored.has(path) && (await hashOf(body)).startsWith(hash)) {
         const type = TYPES[path.slice(path.lastIndexOf('.') + 1)] ?? 'application/octet-stream';
         await r.cache.put(r.hrefs.get(path)!, new Response(body, { headers: { 'content-type': type, [HASH_HEADER]: hash } }));
