@@ -4,6 +4,7 @@ import type { BrowserContext, Page } from 'playwright-core';
 import { phonePage, sharedFixtureApp } from './lib/browser';
 import { pageFile } from '../src/svc/pages';
 import { studyOf, type DayStudy } from './lib/dayStudy';
+import { RAMBAM_LINES, SM_PARAGRAPHS } from './lib/contentFixture';
 
 const NOTICE = 'הטקסט הזה אינו זמין במכשיר.';
 
@@ -111,11 +112,15 @@ describe('each reader, shown on a day', () => {
     await context.close();
   });
 
-  it('lays a long text out in chunks that keep its lines, the first at once and all soon after', async () => {
-    const { page, context } = await open(FRIDAY, '#/reader/rambam1');
-    await page.getByText('rambam 96 line 90').waitFor();
+  it.each([
+    // Lines parted by breaks; paragraphs with none between them.
+    ['rambam1', FRIDAY, 'rambam 96 line', RAMBAM_LINES],
+    ['sm', '2026-02-03', 'sm hakdama', SM_PARAGRAPHS],
+  ] as const)('lays a long text out in chunks that keep its lines, the first at once and all soon after (%s)', async (reader, civil, line, count) => {
+    const { page, context } = await open(civil, `#/reader/${reader}`);
+    await page.getByText(`${line} ${count}:`).waitFor();
     const state = () =>
-      page.locator('[data-test=text]').evaluate((el) => {
+      page.locator('[data-test=text]').evaluate((el, line) => {
         const chunks = [...el.children];
         return {
           chunks: chunks.length,
@@ -123,13 +128,13 @@ describe('each reader, shown on a day', () => {
           settled: chunks.filter((c) => c.classList.contains('settled')).length,
           // No chunk begins with a break or a commentary block: lines fall as unchunked.
           starts: chunks.slice(1).map((c) => c.firstChild?.nodeName),
-          lines: (el.textContent ?? '').match(/rambam 96 line \d+/g)?.length,
+          lines: (el.textContent ?? '').split(line).length - 1,
         };
-      });
+      }, line);
     const first = await state();
     expect(first.chunks).toBeGreaterThan(3);
     expect(first.onlyChunks).toBe(true);
-    expect(first.lines).toBe(90);
+    expect(first.lines).toBe(count);
     expect(first.starts.filter((n) => n === 'BR' || n === 'SMALL')).toEqual([]);
     await expect.poll(async () => (await state()).settled, { timeout: 3000 }).toBe(first.chunks);
     await context.close();

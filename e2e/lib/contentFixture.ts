@@ -15,6 +15,8 @@ export const DECOMPOSED = '\u05E9\u05C1\u05B8\u05DC\u05D5\u05B9\u05DD \u05D1\u05
 export const LONG_WORD = 'וְהַמִּתְלַהְלְהִים'.repeat(6);
 
 export const RAMBAM_LINES = 90;
+/** Paragraphs of the Sefer HaMitzvot's introduction. */
+export const SM_PARAGRAPHS = 60;
 
 export const SM_CODE_LIST = [
   ...Array.from({ length: 248 }, (_, i) => `A${i + 1}`),
@@ -68,6 +70,8 @@ export async function makeContentFixture(browser: Browser): Promise<ContentFixtu
   for (let n = 1; n <= 1017; n++) put(`rambam/${n}.txt`, rambamFile(n));
   for (const piece of ['108-1', '108-2']) put(`rambam/${piece}.txt`, rambamFile(piece));
   for (const code of SM_CODE_LIST) put(`mitzvot/${code}.html`, `<p>sm ${code}</p>`);
+  // The introduction as long as it is: paragraphs and no line breaks.
+  put('mitzvot/hakdama.html', Array.from({ length: SM_PARAGRAPHS }, (_, i) => `<p>sm hakdama ${i + 1}: אָמַר הָרַב מֹשֶׁה בֶּן מַיְמוֹן ${LONG_WORD}</p>\n`).join(''));
   // The roots entry as the build writes it: each root in a section that names its number.
   const roots = Array.from({ length: 14 }, (_, i) => `<section data-root="${i + 1}">\n<p><b>root ${i + 1}</b></p>\n</section>\n`);
   put('mitzvot/shorashim.html', `<p><b>sm shorashim</b></p>\n${roots.join('')}`);

@@ -15,9 +15,11 @@ const isBlank = (n: Node) => n.nodeType === Node.TEXT_NODE && !n.textContent?.tr
 
 /**
  * The nodes of a markup text (its elements of ours, see ourMarkup), grouped into chunk elements, none of them laid out yet. A chunk
- * ends only at a line break and the next begins with the line's first content (never with a
- * break, nor with a commentary block that belongs to the line before), so the lines fall as
- * they would unchunked.
+ * ends only where a line does, at a line break or after a block (a paragraph, a section), and
+ * the next begins with the line's first content (never with a break, nor with a commentary block
+ * that belongs to the line before), so the lines fall as they would unchunked. A text of
+ * paragraphs alone has no breaks: ending chunks at breaks only, it stood in one chunk, laid out
+ * whole at its move (the Sefer HaMitzvot's roots, a hundred thousand characters).
  */
 export function chunkMarkup(html: string): HTMLElement[] {
   const tpl = document.createElement('template');
@@ -55,7 +57,7 @@ export function chunkMarkup(html: string): HTMLElement[] {
       lines.push(length);
       line = 0;
     } else line += length;
-    if (node.nodeName === 'BR') afterBreak = true;
+    if (node.nodeName === 'BR' || BLOCKS.has(node.nodeName)) afterBreak = true;
     else if (!isBlank(node)) afterBreak = false;
   }
   if (chunk.childNodes.length > 0) endChunk();
