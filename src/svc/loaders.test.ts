@@ -80,6 +80,13 @@ describe('a day of the roots', () => {
     expect(markup).toContain(`<p><b>השורש ${kept[0]}</b></p>\n<p>טקסט ${kept[0]}</p>`);
   });
 
+  it('gives the same roots of the same entry as the same text, made once', async () => {
+    const { loaders } = fixtures({ 'data/mitzvot/shorashim.html': entry });
+    const read = await loaders.getSmService('shorashim');
+    expect(rootsOf(read, 1, 3)).toBe(rootsOf(read, 1, 3));
+    expect(rootsOf(read, 1, 3)).not.toBe(rootsOf(read, 4, 9));
+  });
+
   it('leaves an entry without root sections as it is', async () => {
     const { loaders } = fixtures({ 'data/mitzvot/A1.html': '<p>x</p>\n' });
     expect(markupOf(rootsOf(await loaders.getSmService('A1'), 1, 3))).toBe('<p>x</p>\n');

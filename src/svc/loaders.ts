@@ -151,9 +151,20 @@ const ROOT_SECTION = /<section data-root="(\d+)">[\s\S]*?<\/section>\n?/g;
  * of the roots shows those alone. Markup without root sections comes back as it is.
  */
 export function rootsOf(entry: TrustedMarkup, from: number, to: number): TrustedMarkup {
-  const markup = markupOf(entry);
-  return mint(markup.replace(ROOT_SECTION, (section, n: string) => (Number(n) >= from && Number(n) <= to ? section : '')));
+  // The same roots of the same entry are the same text: one made ahead for the next day is the
+  // one that day shows, and its layout is kept.
+  let made = rootTexts.get(entry);
+  if (!made) rootTexts.set(entry, (made = new Map()));
+  const key = `${from}-${to}`;
+  let text = made.get(key);
+  if (!text) {
+    const markup = markupOf(entry);
+    text = mint(markup.replace(ROOT_SECTION, (section, n: string) => (Number(n) >= from && Number(n) <= to ? section : '')));
+    made.set(key, text);
+  }
+  return text;
 }
+const rootTexts = new WeakMap<TrustedMarkup, Map<string, TrustedMarkup>>();
 
 export interface Loaders {
   getChumashService(parsha: number, day: number): Promise<TrustedMarkup>;

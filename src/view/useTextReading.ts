@@ -25,8 +25,8 @@ export interface TextReadingPlan {
   headingWithText?: boolean;
   /** The schedule's choice, read at each computation. */
   options?(): StudyOptions;
-  /** What of a file's markup the selected day shows, by the file's place (all of it by default). */
-  shape?(text: TrustedMarkup, index: number): TrustedMarkup;
+  /** What of a file's markup a day shows, by the file's place (all of it by default). */
+  shape?(text: TrustedMarkup, index: number, day: DayRecord): TrustedMarkup;
   /** Told of each file's outcome, with the choice it was computed for. */
   landed?(text: TrustedMarkup | Missing, options: StudyOptions): void;
   /** What else makes the reader compute again, beside a move of the day. */
@@ -67,7 +67,7 @@ export function useTextReading(plan: TextReadingPlan) {
       run.read(file, (loaded) => {
         plan.landed?.(loaded, chosen);
         if (texts.value !== list) show();
-        list[i] = plan.shape && !isMissing(loaded) ? plan.shape(loaded, i) : loaded;
+        list[i] = plan.shape && !isMissing(loaded) ? plan.shape(loaded, i, day) : loaded;
         if (list.every((t) => t !== undefined)) textsDay.value = shownFor;
       });
     });
@@ -75,15 +75,19 @@ export function useTextReading(plan: TextReadingPlan) {
 
   /**
    * The texts of the day the next move will likely show, as far as they have been read ahead:
-   * a screen may lay them out out of sight. (As read: a text the selected day shapes is shaped
-   * only when shown.) Worked out once the move has painted, never between a tap and its frame,
+   * a screen may lay them out out of sight, each shaped for its day as that day will show it.
+   * Worked out once the move has painted, never between a tap and its frame,
    * but idle or not: moves back to back leave no idle moment, and the next tap may come at once.
    */
   const upcoming = shallowRef<readonly LoadedText[]>([]);
   let stopUpcoming: (() => void) | undefined;
   const workOut = () => {
     stopUpcoming = undefined;
-    upcoming.value = plan.files(dayNear(day, loads.way()), options()).map((f) => loads.outcomeOf(f));
+    const next = dayNear(day, loads.way());
+    upcoming.value = plan.files(next, options()).map((f, i) => {
+      const read = loads.outcomeOf(f);
+      return plan.shape && read !== undefined && !isMissing(read) ? plan.shape(read, i, next) : read;
+    });
   };
   watch(
     () => day.uxTime,
