@@ -16,7 +16,7 @@ export const LONG_WORD = 'וְהַמִּתְלַהְלְהִים'.repeat(6);
 
 export const RAMBAM_LINES = 90;
 /** Paragraphs of the Sefer HaMitzvot's introduction. */
-export const SM_PARAGRAPHS = 60;
+export const SM_PARAGRAPHS = 120;
 
 export const SM_CODE_LIST = [
   ...Array.from({ length: 248 }, (_, i) => `A${i + 1}`),

@@ -7,6 +7,12 @@ import { afterPaint, inTask, whenIdle } from './whenIdle';
 
 /** Characters of text a chunk holds at the least (some three lines of a phone) before the next may begin. */
 const CHUNK_TEXT = 200;
+/**
+ * The same where the chunk would end after a block rather than at a line break: more, so that
+ * short entries made of paragraphs stay one chunk (each chunk is work of its own at a move) and
+ * only a long one is parted.
+ */
+const BLOCK_CHUNK_TEXT = 2000;
 export const CHUNK_CLASS = 'markup-chunk';
 /** Class of a chunk that the browser may lay out once it comes near the screen. */
 const NEAR_CLASS = 'near';
@@ -29,6 +35,7 @@ export function chunkMarkup(html: string): HTMLElement[] {
   let chunk = newChunk();
   let size = 0;
   let afterBreak = false;
+  let afterBlock = false;
   let lines: number[] = [];
   let line = 0;
   const endChunk = () => {
@@ -38,7 +45,7 @@ export function chunkMarkup(html: string): HTMLElement[] {
   };
   for (const node of [...tpl.content.childNodes]) {
     const startsLine = afterBreak && !isBlank(node) && node.nodeName !== 'BR' && node.nodeName !== 'SMALL';
-    if (startsLine && size >= CHUNK_TEXT) {
+    if (startsLine && size >= (afterBlock ? BLOCK_CHUNK_TEXT : CHUNK_TEXT)) {
       endChunk();
       chunk = newChunk();
       size = 0;
@@ -57,8 +64,10 @@ export function chunkMarkup(html: string): HTMLElement[] {
       lines.push(length);
       line = 0;
     } else line += length;
-    if (node.nodeName === 'BR' || BLOCKS.has(node.nodeName)) afterBreak = true;
-    else if (!isBlank(node)) afterBreak = false;
+    if (node.nodeName === 'BR' || BLOCKS.has(node.nodeName)) {
+      afterBreak = true;
+      afterBlock = node.nodeName !== 'BR';
+    } else if (!isBlank(node)) afterBreak = false;
   }
   if (chunk.childNodes.length > 0) endChunk();
   return chunks;
