@@ -8,7 +8,7 @@ import type { Browser, Page } from 'playwright-core';
 /**
  * In the page: arms a probe before a tap. The start is the touch's own time stamp (when the
  * input was sent, so queueing before the page sees it counts); the end is after the paint of
- * the frame in which the new day's content stands.
+ * the frame in which the new day's content stands. The outcome goes to `__moveShown`.
  */
 export const MOVE_PROBE = `
   window.__armMove = () => {
@@ -24,44 +24,36 @@ export const MOVE_PROBE = `
     const before = { text: textNow(), pages: pagesNow(), title: titleNow(), textsDay: textsDayNow() };
     let t0;
     addEventListener('touchstart', (e) => { t0 ??= e.timeStamp; }, { capture: true, once: true, passive: true });
-    window.__move = new Promise((ok, fail) => {
-      const timer = setTimeout(() => {
-        obs.disconnect();
-        const message = 'no new day shown in 10 s (' + kind + ')';
-        fail(new Error(message));
-        window.__moveShown?.({ error: message });
-      }, 10000);
-      const changed = () =>
-        // Two days in a row without their text keep the one notice: the new title shows the move.
-        kind === 'text' ? (textNow() !== null && textNow() !== before.text) || (titleNow() !== before.title && textNow()?.dataset?.test === 'missing')
-          || (before.textsDay !== undefined && textsDayNow() !== before.textsDay && textNow() !== null)
-        : kind === 'pages' ? pagesNow() !== before.pages || titleNow() !== before.title
-        : titleNow() !== before.title;
-      const painted = () => {
-        // The frame's callbacks run before its paint; a message posted there is handled after it.
-        requestAnimationFrame(() => {
-          const ch = new MessageChannel();
-          ch.port1.onmessage = () => {
-            const r = { ms: performance.now() - t0, kind };
-            ok(r);
-            // Told to the bench by a binding, which runs nothing in the page (an evaluate
-            // waiting on the result would be a task of the bench's own amid the move).
-            window.__moveShown?.(r);
-          };
-          ch.port2.postMessage(0);
-        });
-      };
-      const obs = new MutationObserver(() => {
-        if (!changed()) return;
-        // A book's day is shown once its first page stands with its text drawn (the pages
-        // around the day stand ready, so a move may only change which of them are the day's).
-        if (kind === 'pages' && !document.querySelector('[data-test=page] svg')) return;
-        obs.disconnect();
-        clearTimeout(timer);
-        painted();
+    // Each outcome is told to the bench by a binding, which runs nothing in the page (an
+    // evaluate waiting on a result would be a task of the bench's own amid the move).
+    const timer = setTimeout(() => {
+      obs.disconnect();
+      window.__moveShown?.({ error: 'no new day shown in 10 s (' + kind + ')' });
+    }, 10000);
+    const changed = () =>
+      // Two days in a row without their text keep the one notice: the new title shows the move.
+      kind === 'text' ? (textNow() !== null && textNow() !== before.text) || (titleNow() !== before.title && textNow()?.dataset?.test === 'missing')
+        || (before.textsDay !== undefined && textsDayNow() !== before.textsDay && textNow() !== null)
+      : kind === 'pages' ? pagesNow() !== before.pages || titleNow() !== before.title
+      : titleNow() !== before.title;
+    const painted = () => {
+      // The frame's callbacks run before its paint; a message posted there is handled after it.
+      requestAnimationFrame(() => {
+        const ch = new MessageChannel();
+        ch.port1.onmessage = () => window.__moveShown?.({ ms: performance.now() - t0, kind });
+        ch.port2.postMessage(0);
       });
-      obs.observe(document.body, { childList: true, subtree: true, characterData: true, attributes: true, attributeFilter: ['data-page', 'data-test', 'class', 'data-texts-day'] });
+    };
+    const obs = new MutationObserver(() => {
+      if (!changed()) return;
+      // A book's day is shown once its first page stands with its text drawn (the pages
+      // around the day stand ready, so a move may only change which of them are the day's).
+      if (kind === 'pages' && !document.querySelector('[data-test=page] svg')) return;
+      obs.disconnect();
+      clearTimeout(timer);
+      painted();
     });
+    obs.observe(document.body, { childList: true, subtree: true, characterData: true, attributes: true, attributeFilter: ['data-page', 'data-test', 'class', 'data-texts-day'] });
   };
 `;
 
