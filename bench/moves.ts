@@ -8,7 +8,8 @@ import type { Browser, Page } from 'playwright-core';
 /**
  * In the page: arms a probe before a tap. The start is the touch's own time stamp (when the
  * input was sent, so queueing before the page sees it counts); the end is after the paint of
- * the frame in which the new day's content stands. The outcome goes to `__moveShown`.
+ * the frame in which the new day's content stands (in traces, within a few milliseconds of the
+ * end of that frame's main-thread work). The outcome goes to `__moveShown`.
  */
 export const MOVE_PROBE = `
   window.__armMove = () => {
@@ -37,11 +38,18 @@ export const MOVE_PROBE = `
       : kind === 'pages' ? pagesNow() !== before.pages || titleNow() !== before.title
       : titleNow() !== before.title;
     const painted = () => {
-      // The frame's callbacks run before its paint; a message posted there is handled after it.
+      // The frame's callbacks run before its paint; a task posted there runs after it. A task
+      // of the highest priority: one of any other kind (a message, a timer) waits behind the
+      // tasks the page itself queued for right after that paint, and behind the next frame,
+      // which would count as the move's what the screen no longer waits for.
       requestAnimationFrame(() => {
-        const ch = new MessageChannel();
-        ch.port1.onmessage = () => window.__moveShown?.({ ms: performance.now() - t0, kind });
-        ch.port2.postMessage(0);
+        const shown = () => window.__moveShown?.({ ms: performance.now() - t0, kind });
+        if (window.scheduler?.postTask) window.scheduler.postTask(shown, { priority: 'user-blocking' });
+        else {
+          const ch = new MessageChannel();
+          ch.port1.onmessage = shown;
+          ch.port2.postMessage(0);
+        }
       });
     };
     const obs = new MutationObserver(() => {
