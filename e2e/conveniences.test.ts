@@ -50,7 +50,7 @@ describe('the day panel', () => {
     expect(await page.locator('[data-test=go-today]').isDisabled()).toBe(true);
     await page.locator('[data-test=day-picker]').fill('2020-09-19');
     expect(await dateText(page)).toBe('שבת א\' תשרי התשפ"א');
-    expect(await page.locator('[data-test=not-today]').count()).toBe(1);
+    expect(await page.locator('[data-test=not-today]').isVisible()).toBe(true);
     // A chosen day closes the panel; going back to today is one more tap in it.
     expect(await page.locator('[data-test=day-panel]').count()).toBe(0);
     await page.click('[data-test=date-text]');

@@ -248,7 +248,7 @@ describe('a today that follows the clock', () => {
     await page.clock.runFor(60_000);
     await expect.poll(() => dateText(page)).toBe('שישי ט"ו טבת התשפ"ז');
     expect((await portions(page)).map(([, p]) => p)).toEqual(READERS.map((r) => friday[r as keyof typeof friday]));
-    expect(await page.locator('[data-test=not-today]').count()).toBe(0);
+    expect(await page.locator('[data-test=not-today]').isVisible()).toBe(false);
     expect(page.url()).toMatch(/#\/main$/);
     await context.close();
   });
@@ -259,7 +259,7 @@ describe('a today that follows the clock', () => {
     await page.clock.runFor(60_000);
     await page.waitForTimeout(200);
     expect(await dateText(page)).toBe('ראשון י\' טבת התשפ"ז');
-    expect(await page.locator('[data-test=not-today]').count()).toBe(1);
+    expect(await page.locator('[data-test=not-today]').isVisible()).toBe(true);
     expect(page.url()).toMatch(/#\/main\?d=2026-12-20$/);
     await context.close();
   });

@@ -383,6 +383,59 @@ describe('moving the day', () => {
     await context.close();
   });
 
+  // Sefer HaMitzvot's Friday has five entries and its Saturday three: places come and go, which
+  // only a render does.
+  it.each([
+    { name: 'rambam1', ahead: true },
+    { name: 'rambam3', ahead: true },
+    { name: 'sm', ahead: false },
+  ])('$name: a tap shows the next day laid out ahead in its own task (title, date, text, headings: $ahead), the rest of the screen following; a "done" tapped at once is the new day\'s', async ({ name, ahead }) => {
+    // What the screen shows of a day, each text by its first words.
+    const screen = (page: Page) =>
+      page.evaluate(() => ({
+        title: document.querySelector('[data-test=title]')?.textContent,
+        date: document.querySelector('[data-test=date-text]')?.textContent,
+        away: !(document.querySelector('[data-test=not-today]') as HTMLElement).hidden,
+        texts: [...document.querySelectorAll('[data-test=text]')].map((t) => t.textContent?.slice(0, 30)),
+        headings: [...document.querySelectorAll('[data-test=chapter-title]')].map((h) => h.textContent),
+        progress: document.querySelector('[data-test=progress]')?.textContent,
+      }));
+    const other = await open('2015-03-21', `#/reader/${name}?d=2015-03-21`);
+    await other.page.waitForSelector('[data-test=text]');
+    const { progress, ...nextDay } = { ...(await screen(other.page)), away: true };
+    await other.context.close();
+
+    const { page, context } = await open(FRIDAY, `#/reader/${name}`);
+    await page.waitForSelector('[data-test=text]');
+    // Once the next day's texts are laid out ahead.
+    await expect.poll(() => page.locator('.markup-ahead').count()).toBeGreaterThan(0);
+    await page.waitForTimeout(300);
+    const before = await screen(page);
+    const atTap = await page.evaluate(() => {
+      (document.querySelector('[data-test=next-day]') as HTMLElement).click();
+      const shown = {
+        title: document.querySelector('[data-test=title]')?.textContent,
+        date: document.querySelector('[data-test=date-text]')?.textContent,
+        away: !(document.querySelector('[data-test=not-today]') as HTMLElement).hidden,
+        texts: [...document.querySelectorAll('[data-test=text]')].map((t) => t.textContent?.slice(0, 30)),
+        headings: [...document.querySelectorAll('[data-test=chapter-title]')].map((h) => h.textContent),
+        progress: document.querySelector('[data-test=progress]')?.textContent,
+      };
+      // "Done", tapped before the rest of the screen has followed.
+      const done = document.querySelector('[data-test=done-toggle]') as HTMLElement;
+      done.dispatchEvent(new PointerEvent('pointerdown', { bubbles: true }));
+      done.click();
+      return shown;
+    });
+    expect(atTap).toEqual(ahead ? { ...nextDay, progress: before.progress } : before);
+    await expect.poll(() => screen(page)).toEqual({ ...nextDay, progress });
+    expect(await page.locator('[data-test=done-toggle]').first().getAttribute('aria-pressed')).toBe('true');
+    await page.click('[data-test=prev-day]');
+    await expect.poll(() => screen(page)).toEqual(before);
+    expect(await page.locator('[data-test=done-toggle]').first().getAttribute('aria-pressed')).toBe('false');
+    await context.close();
+  });
+
   it('reads a file again when its day is shown if reading it ahead failed', async () => {
     const { page, context, requests } = await open(FRIDAY, '#/reader/rambam1');
     const next = filesOf('rambam1', tomorrow)[0];

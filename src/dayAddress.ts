@@ -6,6 +6,7 @@ import type { LocationQuery, Router } from 'vue-router';
 import { dateService } from './svc/dateService';
 import { parseDay } from './svc/civilDay';
 import { shownDay, today } from './shell';
+import { settleMove } from './view/quickMove';
 import { afterPaint } from './view/whenIdle';
 
 export function bindDayToAddress(router: Router): void {
@@ -34,6 +35,8 @@ export function bindDayToAddress(router: Router): void {
   });
 
   router.beforeEach((to) => {
+    // A move whose reading is shown already is made first: the day it names is the one shown.
+    settleMove();
     navigating = true;
     const asked = parseDay(to.query.d);
     if (asked) {

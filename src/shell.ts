@@ -3,6 +3,7 @@ import { reactive, ref } from 'vue';
 import { useRouter } from 'vue-router';
 import { dateService, type DayRecord } from './svc/dateService';
 import { civilFromDays, civilString, dayString, parseDay } from './svc/civilDay';
+import { moveDay, settleMove } from './view/quickMove';
 
 /** True while the menu is shown; unset (false) before it first is. */
 export const isInMenu = ref(false);
@@ -80,15 +81,17 @@ export function useTopBar() {
     date: dateService.getDateObj(),
     /** Whether the top bar's panel (date picker, back to today, reading settings) is open. */
     shOpen: false,
-    prevDay: () => dateService.prevDay(),
-    nextDay: () => dateService.nextDay(),
+    prevDay: () => moveDay(-1),
+    nextDay: () => moveDay(1),
     goMenu: () => router.push('/main'),
     isToday: () => shownDay(nav.date) === today(),
     goToday: () => nav.goTo(today()),
     /** Jumps to a civil date given as YYYY-MM-DD; anything else is ignored. */
     goTo(text: string) {
       const d = parseDay(text);
-      if (d) dateService.setDay(d.year, d.month, d.day);
+      if (!d) return;
+      settleMove();
+      dateService.setDay(d.year, d.month, d.day);
     },
   });
   return nav;

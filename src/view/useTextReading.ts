@@ -13,8 +13,8 @@ import { inTask, whenPainted } from './whenIdle';
 const ISRAEL: StudyOptions = Object.freeze({ diaspora: false });
 
 export interface TextReadingPlan {
-  /** The heading of the selected day's portion; undefined when the day has no portion. */
-  heading(): string | undefined;
+  /** The heading of a day's portion (the selected day's, or one read ahead); undefined when the day has no portion. */
+  heading(day: DayRecord): string | undefined;
   /** The files a day shows, in the order shown (of the selected day, or of one read ahead). */
   files(day: DayRecord, options: StudyOptions): ContentFile[];
   /**
@@ -47,7 +47,7 @@ export function useTextReading(plan: TextReadingPlan) {
     const run = loads.begin();
     const chosen = options();
     const shownFor = day.uxTime;
-    const heading = plan.heading();
+    const heading = plan.heading(day);
     if (heading === undefined) {
       // Nothing to show for this day; what was shown belongs to another day.
       title.value = '';
@@ -80,6 +80,9 @@ export function useTextReading(plan: TextReadingPlan) {
    * but idle or not: moves back to back leave no idle moment, and the next tap may come at once.
    */
   const upcoming = shallowRef<readonly LoadedText[]>([]);
+  /** The day the upcoming texts are of, and its heading: with them, what a move shows at once. */
+  const upcomingDay = shallowRef<DayRecord | undefined>();
+  const upcomingTitle = shallowRef<string | undefined>();
   let stopUpcoming: (() => void) | undefined;
   const workOut = () => {
     stopUpcoming = undefined;
@@ -88,7 +91,18 @@ export function useTextReading(plan: TextReadingPlan) {
       const read = loads.outcomeOf(f);
       return plan.shape && read !== undefined && !isMissing(read) ? plan.shape(read, i, next) : read;
     });
+    upcomingDay.value = next;
+    upcomingTitle.value = plan.heading(next);
   };
+  // Another choice (the diaspora's schedule) makes other files the next day's: until they are
+  // worked out, no day is upcoming.
+  if (plan.also?.length) {
+    watch(plan.also, () => {
+      upcomingDay.value = undefined;
+      stopUpcoming?.();
+      stopUpcoming = inTask(workOut);
+    });
+  }
   watch(
     () => day.uxTime,
     () => {
@@ -103,5 +117,5 @@ export function useTextReading(plan: TextReadingPlan) {
   });
   onScopeDispose(() => stopUpcoming?.());
 
-  return { title, texts, textsDay, upcoming };
+  return { title, texts, textsDay, upcoming, upcomingDay, upcomingTitle };
 }

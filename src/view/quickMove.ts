@@ -1,0 +1,93 @@
+// A move of the day to a day whose reading the screen has ready shows that reading at once; the
+// rest of the screen (the "done" toggles, the place in the cycle) follows in a task of its own
+// once that frame has painted. Bringing every part of the screen to a new day costs a slow
+// phone more than the frame a tap has, and the reading is what the tap is for.
+import { nextTick } from 'vue';
+import { dateService, dayNear, FIRST_UX, LAST_UX, type DayRecord } from '../svc/dateService';
+import { whenPainted } from './whenIdle';
+
+/**
+ * Shows the day at once. What it returns, if anything, is called once the move itself has been
+ * made and rendered: it puts the part right again where that render left it as the show did
+ * (another move in the same task can take the day back to the one before, and then nothing
+ * renders anew).
+ */
+export type Show = () => (() => void) | void;
+
+/**
+ * A part of the screen that can show a day ahead of the move: told the day a move would show,
+ * it returns how to show it now, or undefined when it has not got it ready.
+ */
+export type Preparer = (target: DayRecord) => Show | undefined;
+
+/** Parts of the screen beside the reading (the top bar) go along with a move shown ahead, never alone. */
+const preparers = new Map<Preparer, { alongOnly: boolean }>();
+let pending: { move: () => void; stop: () => void; settles: (() => void)[] } | undefined;
+
+/** Adds a part that can show a day ahead of the move; returns how to take it away again. */
+export function onQuickMove(preparer: Preparer, options: { alongOnly?: boolean } = {}): () => void {
+  preparers.set(preparer, { alongOnly: options.alongOnly ?? false });
+  return () => {
+    // Its day is shown already: what was left of the move is made now, not after it is gone.
+    settleMove();
+    preparers.delete(preparer);
+  };
+}
+
+/** Makes the move whose reading is shown already, if one waits: before anything reads or moves the day. */
+export function settleMove(): void {
+  const p = pending;
+  if (!p) return;
+  pending = undefined;
+  p.stop();
+  p.move();
+  void nextTick(() => {
+    for (const settle of p.settles) settle();
+  });
+}
+
+// A tap or a key anywhere, before its own handlers run, finds the day moved: a "done" tapped on
+// the new reading marks the new day.
+function onInput(): void {
+  settleMove();
+}
+function listen(on: boolean): void {
+  if (typeof document === 'undefined') return;
+  for (const type of ['pointerdown', 'keydown'] as const) {
+    if (on) document.addEventListener(type, onInput, true);
+    else document.removeEventListener(type, onInput, true);
+  }
+}
+
+/** Moves the selected day by one: the reading shown at once where every part has it ready. */
+export function moveDay(by: 1 | -1): void {
+  settleMove();
+  const move = () => {
+    listen(false);
+    if (by > 0) dateService.nextDay();
+    else dateService.prevDay();
+  };
+  const shows = prepared(by);
+  if (!shows) return move();
+  const settles: (() => void)[] = [];
+  for (const show of shows) {
+    const settle = show();
+    if (settle) settles.push(settle);
+  }
+  listen(true);
+  pending = { move, stop: whenPainted(settleMove), settles };
+}
+
+/** How each part shows the day `by` away, if every one has it ready and one of them is the reading. */
+function prepared(by: 1 | -1): Show[] | undefined {
+  if (![...preparers.values()].some((p) => !p.alongOnly)) return undefined;
+  const target = dayNear(dateService.getDateObj(), by);
+  if (target.uxTime < FIRST_UX || target.uxTime > LAST_UX) return undefined;
+  const shows: Show[] = [];
+  for (const preparer of preparers.keys()) {
+    const show = preparer(target);
+    if (!show) return undefined;
+    shows.push(show);
+  }
+  return shows;
+}
