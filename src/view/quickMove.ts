@@ -23,6 +23,8 @@ export type Preparer = (target: DayRecord) => Show | undefined;
 /** Parts of the screen beside the reading (the top bar) go along with a move shown ahead, never alone. */
 const preparers = new Map<Preparer, { alongOnly: boolean }>();
 let pending: { move: () => void; stop: () => void; settles: (() => void)[] } | undefined;
+/** The day (its `uxTime`) a move shown ahead moved to last, once its frame had painted. */
+let settledOn: number | undefined;
 
 /** Adds a part that can show a day ahead of the move; returns how to take it away again. */
 export function onQuickMove(preparer: Preparer, options: { alongOnly?: boolean } = {}): () => void {
@@ -41,6 +43,7 @@ export function settleMove(): void {
   pending = undefined;
   p.stop();
   p.move();
+  settledOn = dateService.getDateObj().uxTime;
   void nextTick(() => {
     for (const settle of p.settles) settle();
   });
@@ -57,6 +60,14 @@ function listen(on: boolean): void {
     if (on) document.addEventListener(type, onInput, true);
     else document.removeEventListener(type, onInput, true);
   }
+}
+
+/**
+ * Whether the selected day was reached by a move shown ahead: its reading has painted already,
+ * so work that waits for a move's frame need not wait for another.
+ */
+export function shownAhead(): boolean {
+  return settledOn === dateService.getDateObj().uxTime;
 }
 
 /** Moves the selected day by one: the reading shown at once where every part has it ready. */

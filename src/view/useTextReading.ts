@@ -8,6 +8,7 @@ import type { ContentFile } from './contentFiles';
 import { onEveryDay, useDay } from './useDay';
 import { isMissing, type LoadedText, type Missing } from './useLoads';
 import { useReadAhead } from './useReadAhead';
+import { shownAhead } from './quickMove';
 import { inTask, whenPainted } from './whenIdle';
 
 const ISRAEL: StudyOptions = Object.freeze({ diaspora: false });
@@ -107,7 +108,8 @@ export function useTextReading(plan: TextReadingPlan) {
     () => day.uxTime,
     () => {
       stopUpcoming?.();
-      stopUpcoming = whenPainted(workOut);
+      // A move whose day was shown ahead comes after its frame: a tap may follow at once.
+      stopUpcoming = shownAhead() ? inTask(workOut) : whenPainted(workOut);
     },
   );
   // A read ahead that ends is no move: there is no frame to wait for. (One a move waits for
