@@ -389,17 +389,18 @@ describe('moving the day', () => {
     { name: 'rambam1', ahead: true },
     { name: 'rambam3', ahead: true },
     { name: 'sm', ahead: false },
-  ])('$name: a tap shows the next day laid out ahead in its own task (title, date, text, headings: $ahead), the rest of the screen following; a "done" tapped at once is the new day\'s', async ({ name, ahead }) => {
-    // What the screen shows of a day, each text by its first words.
-    const screen = (page: Page) =>
-      page.evaluate(() => ({
-        title: document.querySelector('[data-test=title]')?.textContent,
-        date: document.querySelector('[data-test=date-text]')?.textContent,
-        away: !(document.querySelector('[data-test=not-today]') as HTMLElement).hidden,
-        texts: [...document.querySelectorAll('[data-test=text]')].map((t) => t.textContent?.slice(0, 30)),
-        headings: [...document.querySelectorAll('[data-test=chapter-title]')].map((h) => h.textContent),
-        progress: document.querySelector('[data-test=progress]')?.textContent,
-      }));
+  ])('$name (all laid out ahead: $ahead): a tap shows the next day\'s title, date, texts and headings in its own task where they are laid out ahead, the rest of the screen following; a "done" tapped at once is the new day\'s', async ({ name, ahead }) => {
+    // What the screen shows of a day, each text by its first words (in the page, as a script).
+    const SCREEN = `() => ({
+      title: document.querySelector('[data-test=title]')?.textContent,
+      date: document.querySelector('[data-test=date-text]')?.textContent,
+      away: !document.querySelector('[data-test=not-today]').hidden,
+      texts: [...document.querySelectorAll('[data-test=text]')].map((t) => t.textContent?.slice(0, 30)),
+      headings: [...document.querySelectorAll('[data-test=chapter-title]')].map((h) => h.textContent),
+      progress: document.querySelector('[data-test=progress]')?.textContent,
+    })`;
+    type Screen = { title?: string; date?: string; away: boolean; texts: string[]; headings: string[]; progress?: string };
+    const screen = (page: Page) => page.evaluate<Screen>(`(${SCREEN})()`);
     const other = await open('2015-03-21', `#/reader/${name}?d=2015-03-21`);
     await other.page.waitForSelector('[data-test=text]');
     const { progress, ...nextDay } = { ...(await screen(other.page)), away: true };
@@ -411,22 +412,15 @@ describe('moving the day', () => {
     await expect.poll(() => page.locator('.markup-ahead').count()).toBeGreaterThan(0);
     await page.waitForTimeout(300);
     const before = await screen(page);
-    const atTap = await page.evaluate(() => {
-      (document.querySelector('[data-test=next-day]') as HTMLElement).click();
-      const shown = {
-        title: document.querySelector('[data-test=title]')?.textContent,
-        date: document.querySelector('[data-test=date-text]')?.textContent,
-        away: !(document.querySelector('[data-test=not-today]') as HTMLElement).hidden,
-        texts: [...document.querySelectorAll('[data-test=text]')].map((t) => t.textContent?.slice(0, 30)),
-        headings: [...document.querySelectorAll('[data-test=chapter-title]')].map((h) => h.textContent),
-        progress: document.querySelector('[data-test=progress]')?.textContent,
-      };
+    const atTap = await page.evaluate<Screen>(`(() => {
+      document.querySelector('[data-test=next-day]').click();
+      const shown = (${SCREEN})();
       // "Done", tapped before the rest of the screen has followed.
-      const done = document.querySelector('[data-test=done-toggle]') as HTMLElement;
+      const done = document.querySelector('[data-test=done-toggle]');
       done.dispatchEvent(new PointerEvent('pointerdown', { bubbles: true }));
       done.click();
       return shown;
-    });
+    })()`);
     expect(atTap).toEqual(ahead ? { ...nextDay, progress: before.progress } : before);
     await expect.poll(() => screen(page)).toEqual({ ...nextDay, progress });
     expect(await page.locator('[data-test=done-toggle]').first().getAttribute('aria-pressed')).toBe('true');
