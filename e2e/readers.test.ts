@@ -614,6 +614,22 @@ describe('the Chumash schedule switch', () => {
     await context.close();
   });
 
+  it('moves to the next day of the schedule just chosen, never of the one laid out ahead', async () => {
+    const { page, context } = await open(SUNDAY, '#/reader/chumash');
+    await expect.poll(() => title(page)).toBe(israel);
+    await expect.poll(() => page.locator('.markup-ahead').count()).toBe(1);
+    await page.click('[data-test=chul-diaspora]');
+    // The tap right after: its task shows the day at once only if what is laid out is that schedule's.
+    const atTap = await page.evaluate(() => {
+      (document.querySelector('[data-test=next-day]') as HTMLElement).click();
+      return document.querySelector('[data-test=title]')?.textContent;
+    });
+    expect(atTap).not.toBe('פרשת תזריע מצורע, שני');
+    await expect.poll(() => title(page)).toBe('פרשת שמיני, שני');
+    expect((await texts(page))[0]).toContain('chumash 27/2');
+    await context.close();
+  });
+
   it('does not remember a switch whose portion failed to load', async () => {
     const { page, context } = await open(SUNDAY, '#/reader/chumash');
     await page.route('**/data/chumash/27/1.html', (route) => route.fulfill({ status: 404, body: '' }));
