@@ -109,6 +109,49 @@ function contrast(a: string, b: string): number {
 }
 
 describe.skipIf(!ready)('the book readers on the built books', () => {
+  it.each(['tehilim', 'tanya'] as const)('%s: a tap shows the next day\'s caption and first page, marked, in its own task where that page is laid out; a move straight back leaves the day as it was', async (reader) => {
+    // The caption, the pages of the day, and on the first of them the blocks outside the day.
+    const SCREEN = `() => {
+      const first = document.querySelector('[data-test=page]');
+      return {
+        title: document.querySelector('[data-test=title]')?.textContent,
+        first: first?.getAttribute('data-page'),
+        outside: first ? first.querySelectorAll('g.out').length : -1,
+        marks: first ? first.querySelectorAll('.day-mark').length : -1,
+      };
+    }`;
+    type Screen = { title?: string; first?: string; outside: number; marks: number };
+    const screen = (p: Page) => p.evaluate<Screen>(`(${SCREEN})()`);
+    const tomorrow = await open(reader, '2026-12-25');
+    const next = await screen(tomorrow);
+    const nextWords = await shownWords(tomorrow);
+    await tomorrow.close();
+
+    const page = await open(reader, DAY);
+    const before = await screen(page);
+    const beforeWords = await shownWords(page);
+    // Once the next day's first page stands laid out.
+    await page.locator(`[data-page="${next.first}"] svg text`).first().waitFor({ state: 'attached' });
+    await page.waitForTimeout(500);
+    expect(await page.evaluate<Screen>(`(() => { document.querySelector('[data-test=next-day]').click(); return (${SCREEN})(); })()`)).toEqual(next);
+    await expect.poll(() => shownWords(page)).toBe(nextWords);
+    expect(await screen(page)).toEqual(next);
+    // Next and back again in one task: the render has nothing to change, and the pages are the day's again.
+    await page.evaluate(() => {
+      (document.querySelector('[data-test=prev-day]') as HTMLElement).click();
+    });
+    await expect.poll(() => shownWords(page)).toBe(beforeWords);
+    await page.waitForTimeout(500);
+    await page.evaluate(() => {
+      (document.querySelector('[data-test=next-day]') as HTMLElement).click();
+      (document.querySelector('[data-test=prev-day]') as HTMLElement).click();
+    });
+    await page.waitForTimeout(300);
+    expect(await screen(page)).toEqual(before);
+    expect(await shownWords(page)).toBe(beforeWords);
+    await page.close();
+  });
+
   it('shows on 2026-12-24 psalms 72 to 76, from the first verse to the last, in text and to a screen reader', async () => {
     const p = portionOn('tehilim', DAY);
     expect(p.c).toBe('פרקים עב - עו');

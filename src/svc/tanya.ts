@@ -1,7 +1,7 @@
 // The annual Tanya schedule as pages of the Tanya book, in its regular-year and leap-year
 // versions. The tables are generated from the laid-out book (generated/tanya.ts); this module
 // keeps them read-only and picks the selected day's entry.
-import { dateService } from './dateService';
+import { dateService, type DayRecord } from './dateService';
 import { TANYA_LEAP, TANYA_REGULAR } from './generated/tanya';
 import type { PagePortion } from './pagePortion';
 
@@ -39,11 +39,12 @@ const SLOTS_M = flat(tanyaM);
 
 export const tanya = {
   /**
-   * The selected day's portion, by its Hebrew year's type, app month and day; a shared
-   * entry, for reading only. A 29-day Cheshvan or Kislev never reads its entry for day 30.
+   * The portion of a day (the selected one by default), by its Hebrew year's type, app month
+   * and day; a shared entry, for reading only. A 29-day Cheshvan or Kislev never reads its
+   * entry for day 30.
    */
-  calculate(): PagePortion {
-    const { hebDate } = dateService.getDateObj();
+  calculate(record: DayRecord = dateService.getDateObj()): PagePortion {
+    const { hebDate } = record;
     return (hebDate.leap ? SLOTS_M : SLOTS_P)[hebDate.app * 32 + hebDate.day]!;
   },
 };

@@ -1,5 +1,5 @@
 // The monthly division of the Psalms as pages of the Tehillim book.
-import { dateService } from './dateService';
+import { dateService, type DayRecord } from './dateService';
 import type { PagePortion } from './pagePortion';
 
 /**
@@ -52,9 +52,9 @@ export function tehillimRow(day: number, monthLength: number): number {
 const ROWS: readonly Readonly<PagePortion>[] = [...lessons];
 
 export const tehilim = {
-  /** The selected day's portion; a shared row, for reading only. */
-  calculate(): PagePortion {
-    const { day, monthLength } = dateService.getDateObj().hebDate;
+  /** The portion of a day (the selected one by default); a shared row, for reading only. */
+  calculate(record: DayRecord = dateService.getDateObj()): PagePortion {
+    const { day, monthLength } = record.hebDate;
     return ROWS[tehillimRow(day, monthLength)];
   },
 };

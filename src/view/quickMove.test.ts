@@ -51,11 +51,13 @@ describe('moveDay', () => {
     if (ahead) for (const log of logs) expect(log.at(-1)).toBe('settled on the new day');
   });
 
-  it('makes a move shown ahead before the next one, so that two taps move two days', () => {
+  it('makes a move shown ahead before the next one, so that two taps move two days; the second, before the first has rendered, at once', () => {
     start = day();
-    part(true);
+    const log = part(true);
     moveDay(1);
     moveDay(1);
+    expect(log.filter((l) => l.startsWith('asked'))).toHaveLength(1);
+    expect(day()).toBe(start + 2 * 86400);
     settleMove();
     expect(day()).toBe(start + 2 * 86400);
     moveDay(-1);

@@ -25,6 +25,8 @@ const preparers = new Map<Preparer, { alongOnly: boolean }>();
 let pending: { move: () => void; stop: () => void; settles: (() => void)[] } | undefined;
 /** The day (its `uxTime`) a move shown ahead moved to last, once its frame had painted. */
 let settledOn: number | undefined;
+/** True from the moment such a move is made until it has rendered: till then no part shows what it holds. */
+let unrendered = false;
 
 /** Adds a part that can show a day ahead of the move; returns how to take it away again. */
 export function onQuickMove(preparer: Preparer, options: { alongOnly?: boolean } = {}): () => void {
@@ -44,7 +46,9 @@ export function settleMove(): void {
   p.stop();
   p.move();
   settledOn = dateService.getDateObj().uxTime;
+  unrendered = true;
   void nextTick(() => {
+    unrendered = false;
     for (const settle of p.settles) settle();
   });
 }
@@ -91,7 +95,7 @@ export function moveDay(by: 1 | -1): void {
 
 /** How each part shows the day `by` away, if every one has it ready and one of them is the reading. */
 function prepared(by: 1 | -1): Show[] | undefined {
-  if (![...preparers.values()].some((p) => !p.alongOnly)) return undefined;
+  if (unrendered || ![...preparers.values()].some((p) => !p.alongOnly)) return undefined;
   const target = dayNear(dateService.getDateObj(), by);
   if (target.uxTime < FIRST_UX || target.uxTime > LAST_UX) return undefined;
   const shows: Show[] = [];

@@ -1,4 +1,5 @@
 import { ref, shallowRef, watch } from 'vue';
+import type { DayRecord } from '../svc/dateService';
 import type { PagePortion } from '../svc/pagePortion';
 import { storedVars } from '../svc/storedVars';
 import { onEveryDay } from './useDay';
@@ -10,9 +11,9 @@ export function pagesOf(portion: PagePortion): number[] {
   return pages;
 }
 
-/** A schedule of book pages: the portion of the selected day. */
+/** A schedule of book pages: the portion of a day, the selected one by default. */
 export interface PageSchedule {
-  calculate(): PagePortion;
+  calculate(day?: DayRecord): PagePortion;
 }
 
 /** Call in a book-pages reader's setup: the day's caption, its portion and pages, after every move. */
