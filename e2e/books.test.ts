@@ -204,6 +204,21 @@ describe.skipIf(!ready)('the book readers on the built books', () => {
     expect(marks.out.every((x) => x === String(p.s) || x === String(p.e))).toBe(true);
     expect(marks.starts.length + marks.ends.length).toBeGreaterThan(0);
     await page.screenshot({ path: join(OUT, `${reader}-${DAY}-open.png`) });
+    // A move to the next day brings its first line into view, below the top bar, wherever the screen stood.
+    const next = portionOn(reader, '2026-12-25');
+    const nextKey = portionKey(BOOK[reader], next)!;
+    await page.evaluate(() => window.scrollBy(0, innerHeight / 2));
+    await page.click('[data-test=next-day]');
+    await expect
+      .poll(() =>
+        page.evaluate((key) => {
+          const g = [...document.querySelectorAll('[data-test=page] g[data-start]')].find((e) => e.getAttribute('data-start')!.split(' ').includes(key));
+          const r = g?.querySelector('text')?.getBoundingClientRect();
+          const bar = document.querySelector('header')!.getBoundingClientRect();
+          return r !== undefined && r.top >= bar.bottom && r.bottom <= innerHeight;
+        }, nextKey),
+      )
+      .toBe(true);
     await page.close();
   });
 
