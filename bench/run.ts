@@ -125,6 +125,8 @@ function kindOf(pid: number): string {
   const cmd = readFileSync(`/proc/${pid}/cmdline`, 'utf8');
   const type = /--type=(\S+)/.exec(cmd)?.[1];
   if (!type) return 'browser';
+  // The desktop browser's own menus and popups, drawn as web pages in a renderer of their own.
+  if (/--top-chrome-webui(\s|$)/.test(cmd)) return 'browser-ui-renderer';
   return type === 'utility' ? (/--utility-sub-type=\S*?(\w+)(?:\s|$)/.exec(cmd)?.[1] ?? 'utility') : type;
 }
 
@@ -219,32 +221,10 @@ const inMB = (m: Memory) =>
     .map(([kind, bytes]) => `${kind} ${(bytes / MB).toFixed(0)}`)
     .join(', ');
 
-/**
- * A first visit on a phone's line (10 Mbit/s, 40 ms before each answer, shared by all of them),
- * from the address typed to the menu saying that every text is on the device: the time beside
- * the line's own limit (the package's bytes at its rate), the bytes sent, and the browser's
- * memory at its highest meanwhile.
- *
- * The visit has a browser of its own, started for it with a new profile on disk, as a learner's
- * first visit has: in the browser the other parts use, what their pages, workers and stores left
- * behind counted as the visit's own, and a context without a profile keeps every store in memory,
- * which no browser that keeps the texts for offline use does. Every process of that browser is
- * counted. The driver is told not to follow the worker's requests: following them (the browser's
- * network inspection, which keeps what it has seen), it adds tens of megabytes to the worker's
- * process that only grow, a cost of the measuring that no learner's browser has. The proportional set size of the browser's program pages shrinks with every other
- * Chromium running on the machine, so the anonymous part is given beside it.
- */
-async function firstVisitOffline(): Promise<Row[]> {
-  const wire = { bitsPerSecond: 10e6, latencyMs: 40 };
-  const server = await serve({ root: OUT, dataDir: DATA, wire });
-  const { files } = JSON.parse(readFileSync(join(OUT, 'offline.json'), 'utf8')) as { files: [string, number, string][] };
-  const bytes = files.reduce((n, f) => n + f[1], 0);
-  const limit = (bytes * 8) / wire.bitsPerSecond;
-  const following = process.env.PLAYWRIGHT_DISABLE_SERVICE_WORKER_NETWORK;
-  process.env.PLAYWRIGHT_DISABLE_SERVICE_WORKER_NETWORK = '1';
-  const profile = mkdtempSync(join(tmpdir(), 'velmora-first-visit-'));
+/** A fresh browser, with a new profile on disk, as a learner's first visit has. */
+async function freshBrowser(profile: string): Promise<BrowserContext> {
   const { chromium } = await import('playwright-core');
-  const context = await chromium.launchPersistentContext(profile, {
+  return chromium.launchPersistentContext(profile, {
     executablePath: requireChromium(),
     headless: true,
     args: CHROMIUM_ARGS,
@@ -255,6 +235,12 @@ async function firstVisitOffline(): Promise<Row[]> {
     serviceWorkers: 'allow',
     timezoneId: 'Asia/Jerusalem',
   });
+}
+
+/** The browser's memory at its highest while `visit` runs in a fresh browser, and before it. */
+async function peakOf(visit: (page: Page) => Promise<void>): Promise<{ before: Memory; peak: Memory; program: number }> {
+  const profile = mkdtempSync(join(tmpdir(), 'velmora-first-visit-'));
+  const context = await freshBrowser(profile);
   try {
     const root = await browserPid(context.browser()!);
     const page = context.pages()[0] ?? (await context.newPage());
@@ -265,16 +251,60 @@ async function firstVisitOffline(): Promise<Row[]> {
       const m = memoryOf(root);
       if (m.pss > peak.pss) peak = m;
     }, 1000);
-    const t0 = performance.now();
     try {
-      await page.goto(server.url + '#/main' + DAY);
-      await page.locator('[data-test=offline-status][data-state=ready]').waitFor({ timeout: 1000 * (30 + 4 * limit) });
+      await visit(page);
     } finally {
       clearInterval(sampler);
     }
-    const seconds = (performance.now() - t0) / 1000;
+    return { before, peak, program: programPages(root) };
+  } finally {
+    await context.close();
+    rmSync(profile, { recursive: true, force: true });
+  }
+}
+
+/**
+ * A first visit on a phone's line (10 Mbit/s, 40 ms before each answer, shared by all of them),
+ * from the address typed to the menu saying that every text is on the device: the time beside
+ * the line's own limit (the package's bytes at its rate), the bytes sent, and the browser's
+ * memory at its highest meanwhile.
+ *
+ * The visit has a browser of its own, started for it with a new profile on disk, as a learner's
+ * first visit has: in the browser the other parts use, what their pages, workers and stores left
+ * behind counted as the visit's own, and a context without a profile keeps every store in memory,
+ * which no browser that keeps the texts for offline use does. Every process of that browser is
+ * counted. It runs while no other browser of the bench's does, as on a phone: the proportional
+ * set size parts a program's pages among every process that maps them, so another Chromium on the
+ * machine takes tens of megabytes off this one's figure. The same browser, as long on a blank
+ * page, gives the floor: what the browser takes by itself.
+ *
+ * The driver is told not to follow the worker's requests: following them (the browser's
+ * network inspection, which keeps what it has seen), it adds tens of megabytes to the worker's
+ * process that only grow, a cost of the measuring that no learner's browser has.
+ */
+async function firstVisitOffline(): Promise<Row[]> {
+  const wire = { bitsPerSecond: 10e6, latencyMs: 40 };
+  const server = await serve({ root: OUT, dataDir: DATA, wire });
+  const { files } = JSON.parse(readFileSync(join(OUT, 'offline.json'), 'utf8')) as { files: [string, number, string][] };
+  const bytes = files.reduce((n, f) => n + f[1], 0);
+  const limit = (bytes * 8) / wire.bitsPerSecond;
+  const following = process.env.PLAYWRIGHT_DISABLE_SERVICE_WORKER_NETWORK;
+  process.env.PLAYWRIGHT_DISABLE_SERVICE_WORKER_NETWORK = '1';
+  try {
+    let seconds = 0;
+    const app = await peakOf(async (page) => {
+      const t0 = performance.now();
+      await page.goto(server.url + '#/main' + DAY);
+      await page.locator('[data-test=offline-status][data-state=ready]').waitFor({ timeout: 1000 * (30 + 4 * limit) });
+      seconds = (performance.now() - t0) / 1000;
+    });
     const sent = server.bytesSent();
-    const alone = peak.own + programPages(root);
+    const blank = await peakOf(async (page) => {
+      await page.route(server.url + 'blank.html', (r) => r.fulfill({ contentType: 'text/html', body: '<!doctype html><title>-</title><p>-</p>' }));
+      await page.goto(server.url + 'blank.html');
+      await page.waitForTimeout(seconds * 1000);
+    });
+    const { before, peak } = app;
     return [
       row('first visit to offline-ready, 10 Mbit/s 40 ms', [seconds], 's', {
         budget: 1.5 * limit,
@@ -283,15 +313,15 @@ async function firstVisitOffline(): Promise<Row[]> {
       row('  bytes on the wire meanwhile', [sent / MB], 'MB', { note: `(${((100 * sent) / bytes).toFixed(0)}% of the package)` }),
       row('  peak browser memory meanwhile', [peak.pss / MB], 'MB', {
         budget: 350,
+        limit: { value: blank.peak.pss / MB, what: 'the same browser as long on a blank page' },
         note:
-          `(a fresh browser; ${(before.pss / MB).toFixed(0)} MB before the visit; at the peak ${(peak.anon / MB).toFixed(0)} MB anonymous, ` +
-          `${(alone / MB).toFixed(0)} MB with the program's pages counted whole as on a device with no other browser; ${inMB(peak)})`,
+          `(a fresh browser, alone; ${(before.pss / MB).toFixed(0)} MB before the visit; at the peak ${(peak.anon / MB).toFixed(0)} MB anonymous ` +
+          `(the blank page's: ${(blank.peak.anon / MB).toFixed(0)}), ${((peak.own + app.program) / MB).toFixed(0)} MB with the program's pages counted whole; ${inMB(peak)}; ` +
+          `the blank page's: ${inMB(blank.peak)})`,
       }),
     ];
   } finally {
-    await context.close();
     await server.close();
-    rmSync(profile, { recursive: true, force: true });
     if (following === undefined) delete process.env.PLAYWRIGHT_DISABLE_SERVICE_WORKER_NETWORK;
     else process.env.PLAYWRIGHT_DISABLE_SERVICE_WORKER_NETWORK = following;
   }
@@ -364,7 +394,6 @@ async function bookMemory(url: string, reader: string): Promise<number> {
       rows.push(row('load from the offline cache, no network', offline, 'ms', { budget: 800 }));
       rows.push(row('initial JavaScript, gzipped', js.map((b) => b / 1000), 'kB', { budget: 100, note: `(${(median(js) / 1024).toFixed(1)} KiB)` }));
     }
-    if (part('offline')) rows.push(...(await firstVisitOffline()));
     if (part('moves')) {
       console.log('bench: moves on a bare page…');
       const bare = await moves(
@@ -434,7 +463,9 @@ async function main(): Promise<void> {
     execFileSync('npm', ['run', '--silent', 'content:ensure'], { cwd: ROOT, stdio: 'inherit' });
     execFileSync('npx', ['vite', 'build', '--logLevel', 'warn', '--outDir', OUT, '--emptyOutDir'], { cwd: ROOT, stdio: 'inherit' });
   }
-  if (part('load') || part('offline') || part('moves')) {
+  // Before any other browser of the bench's starts (see firstVisitOffline).
+  if (part('offline')) rows.push(...(await firstVisitOffline()));
+  if (part('load') || part('moves')) {
     const server = await serve({ root: OUT, dataDir: DATA });
     try {
       await browserParts(server.url);
