@@ -458,14 +458,14 @@ function pace(): number[] {
 
 async function main(): Promise<void> {
   const paceAtStart = pace();
-  if (part('load') || part('offline') || part('moves') || part('size')) {
+  if (part('load') || part('offline') || part('moves') || part('memory') || part('size')) {
     console.log('bench: building the app with its content…');
     execFileSync('npm', ['run', '--silent', 'content:ensure'], { cwd: ROOT, stdio: 'inherit' });
     execFileSync('npx', ['vite', 'build', '--logLevel', 'warn', '--outDir', OUT, '--emptyOutDir'], { cwd: ROOT, stdio: 'inherit' });
   }
   // Before any other browser of the bench's starts (see firstVisitOffline).
   if (part('offline')) rows.push(...(await firstVisitOffline()));
-  if (part('load') || part('moves')) {
+  if (part('load') || part('moves') || part('memory')) {
     const server = await serve({ root: OUT, dataDir: DATA });
     try {
       await browserParts(server.url);
