@@ -319,6 +319,7 @@ async function firstVisitOffline(): Promise<Row[]> {
           `(the blank page's: ${(blank.peak.anon / MB).toFixed(0)}), ${((peak.own + app.program) / MB).toFixed(0)} MB with the program's pages counted whole; ${inMB(peak)}; ` +
           `the blank page's: ${inMB(blank.peak)})`,
       }),
+      row("  of it, above the blank page's", [(peak.pss - blank.peak.pss) / MB], 'MB', { note: "(the app's own share: its page, its worker and what they store)" }),
     ];
   } finally {
     await server.close();
