@@ -383,12 +383,12 @@ describe('moving the day', () => {
     await context.close();
   });
 
-  // Sefer HaMitzvot's Friday has five entries and its Saturday three: places come and go, which
-  // only a render does.
+  // Sefer HaMitzvot's Friday has five entries and its Saturday three: its two last places go
+  // with the move, and come again with the move back.
   it.each([
     { name: 'rambam1', ahead: true },
     { name: 'rambam3', ahead: true },
-    { name: 'sm', ahead: false },
+    { name: 'sm', ahead: true },
   ])('$name (all laid out ahead: $ahead): a tap shows the next day\'s title, date, texts and headings in its own task where they are laid out ahead, the rest of the screen following; a "done" tapped at once is the new day\'s', async ({ name, ahead }) => {
     // What the screen shows of a day, each text by its first words (in the page, as a script).
     const SCREEN = `() => ({
@@ -427,6 +427,47 @@ describe('moving the day', () => {
     await page.click('[data-test=prev-day]');
     await expect.poll(() => screen(page)).toEqual(before);
     expect(await page.locator('[data-test=done-toggle]').first().getAttribute('aria-pressed')).toBe('false');
+    await context.close();
+  });
+
+  it('sm: a tap between a day of one entry, headed by the title, and a day of several shows the new day\'s entries at once, each set apart, either way', async () => {
+    const civil = (from: string, by: number) => new Date(Date.parse(`${from}T12:00:00Z`) + by * 86400000).toISOString().slice(0, 10);
+    const shape = (day: string) => studyOf(day).sm.lessonValue.length;
+    const named = (day: string) => shape(day) === 1 && studyOf(day).sm.text[0] !== undefined;
+    // The first day after Friday of one named entry followed by a day of several.
+    let one = FRIDAY;
+    for (let i = 0; i < 120 && !(named(one) && shape(civil(one, 1)) > 1); i++) one = civil(one, 1);
+    const several = civil(one, 1);
+    expect(named(one) && shape(several) > 1).toBe(true);
+    // Each entry place as the screen shows it: its text's first words, and whether its heading is the title's.
+    const ENTRIES = `() => [...document.querySelectorAll('[data-test=entry]')].map((e) => ({
+      text: e.querySelector('[data-test=text]')?.textContent?.slice(0, 20),
+      headedByTitle: e.classList.contains('headed-by-title'),
+      rule: getComputedStyle(e).borderTopWidth,
+    }))`;
+    type Entry = { text?: string; headedByTitle: boolean; rule: string };
+    const entries = (page: Page) => page.evaluate<Entry[]>(`(${ENTRIES})()`);
+    const shownOn = async (day: string) => {
+      const other = await open(day, `#/reader/sm?d=${day}`);
+      await expect.poll(() => other.page.locator('[data-test=entry] [data-test=text]').count()).toBe(shape(day));
+      const shown = await entries(other.page);
+      await other.context.close();
+      return shown;
+    };
+    const [ofOne, ofSeveral] = [await shownOn(one), await shownOn(several)];
+    expect(ofOne).toEqual([{ text: expect.any(String), headedByTitle: true, rule: '0px' }]);
+    expect(ofSeveral.map((e) => e.rule)).toEqual(['0px', ...Array(shape(several) - 1).fill('1px')]);
+
+    const { page, context } = await open(one, `#/reader/sm?d=${one}`);
+    for (const [tap, to, from] of [['next-day', ofSeveral, ofOne], ['prev-day', ofOne, ofSeveral]] as const) {
+      await expect.poll(() => entries(page)).toEqual(from);
+      // Once the next day's texts are laid out ahead, spare places among them.
+      await expect.poll(() => page.locator('.markup-ahead').count()).toBeGreaterThan(0);
+      await page.waitForTimeout(300);
+      const atTap = await page.evaluate<Entry[]>(`(() => { document.querySelector('[data-test=${tap}]').click(); return (${ENTRIES})(); })()`);
+      if (tap === 'next-day') expect(atTap).toEqual(to);
+      await expect.poll(() => entries(page)).toEqual(to);
+    }
     await context.close();
   });
 
