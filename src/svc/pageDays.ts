@@ -3,15 +3,32 @@
 import type { PagePortion } from './pagePortion';
 import { tanyaDayKey, tehillimDayKey, type PageBook } from './pages';
 import { lessons } from './tehilim';
-import { tanyaM, tanyaP, type TanyaTable } from './tanya';
+import { tanyaM, tanyaP } from './tanya';
 
-function inTable(t: TanyaTable, leap: boolean, p: PagePortion): string | undefined {
-  for (const [m, days] of Object.entries(t)) {
-    for (const [d, q] of Object.entries(days)) {
-      if (q.s === p.s && q.e === p.e && q.c === p.c) return tanyaDayKey(leap, Number(m), Number(d));
+/** A portion by its pages and caption. */
+const signature = (p: PagePortion) => `${p.s}|${p.e}|${p.c}`;
+
+let tanyaKeys: Map<string, string> | undefined;
+/**
+ * Each Tanya portion's key, found once for all: the regular year's day where both tables have
+ * the portion, and otherwise the first day in the table's order that has it.
+ */
+function tanyaKeyOf(p: PagePortion): string | undefined {
+  if (!tanyaKeys) {
+    tanyaKeys = new Map();
+    for (const [t, leap] of [
+      [tanyaP, false],
+      [tanyaM, true],
+    ] as const) {
+      for (const [m, days] of Object.entries(t)) {
+        for (const [d, q] of Object.entries(days)) {
+          const sig = signature(q);
+          if (!tanyaKeys.has(sig)) tanyaKeys.set(sig, tanyaDayKey(leap, Number(m), Number(d)));
+        }
+      }
     }
   }
-  return undefined;
+  return tanyaKeys.get(signature(p));
 }
 
 /**
@@ -23,5 +40,5 @@ export function portionKey(book: PageBook, p: PagePortion): string | undefined {
     const row = lessons.findIndex((q, i) => i > 0 && q.s === p.s && q.e === p.e && q.c === p.c);
     return row > 0 ? tehillimDayKey(row) : undefined;
   }
-  return inTable(tanyaP, false, p) ?? inTable(tanyaM, true, p);
+  return tanyaKeyOf(p);
 }
