@@ -1,6 +1,6 @@
 // What every text reader does: on each computation it takes the day's heading and files,
 // starts their loads, and shows each text as it lands; between moves it reads ahead.
-import { onScopeDispose, ref, shallowReactive, shallowRef, watch, type WatchSource } from 'vue';
+import { computed, onScopeDispose, ref, shallowReactive, shallowRef, watch, type WatchSource } from 'vue';
 import type { StudyOptions } from '../readings';
 import { dayNear, type DayRecord } from '../svc/dateService';
 import type { TrustedMarkup } from '../svc/loaders';
@@ -119,5 +119,15 @@ export function useTextReading(plan: TextReadingPlan) {
   });
   onScopeDispose(() => stopUpcoming?.());
 
-  return { title, texts, textsDay, upcoming, upcomingDay, upcomingTitle };
+  /** What the reader's frame (TextReader) is given of the day and of the upcoming one, bound at once. */
+  const frame = computed(() => ({
+    title: title.value,
+    texts: texts.value,
+    textsDay: textsDay.value,
+    upcoming: upcoming.value,
+    upcomingDay: upcomingDay.value?.uxTime,
+    upcomingTitle: upcomingTitle.value,
+  }));
+
+  return { title, texts, textsDay, upcoming, upcomingDay, upcomingTitle, frame };
 }
