@@ -472,10 +472,13 @@ describe('moving the day', () => {
   });
 
   it('reads a file again when its day is shown if reading it ahead failed', async () => {
-    const { page, context, requests } = await open(FRIDAY, '#/reader/rambam1');
     const next = filesOf('rambam1', tomorrow)[0];
     let refused = 0;
-    await page.route(`**/data/${next}`, (route) => (refused++ === 0 ? route.fulfill({ status: 503, body: '' }) : route.continue()));
+    // Refused from the start: the page may read ahead before it has finished loading.
+    const { context: own, page: blank } = await phonePage(app.browser);
+    await blank.close();
+    await own.route(`**/data/${next}`, (route) => (refused++ === 0 ? route.fulfill({ status: 503, body: '' }) : route.continue()));
+    const { page, context, requests } = await open(FRIDAY, '#/reader/rambam1', own);
     await page.getByText('rambam 96 line 1').first().waitFor();
     await expect.poll(() => refused).toBe(1);
     await page.click('[data-test=next-day]');
