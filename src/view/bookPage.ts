@@ -11,7 +11,7 @@ const ELEMENTS = new Set(['svg', 'g', 'text', 'tspan', 'line', 'rect']);
 const ATTRIBUTES = new Set([
   'viewBox', 'width', 'height', 'x', 'y', 'dx', 'dy', 'x1', 'y1', 'x2', 'y2',
   'class', 'direction', 'font-size', 'font-weight', 'font-family', 'text-anchor',
-  'fill', 'fill-opacity', 'stroke', 'stroke-width', 'stroke-opacity', 'stroke-dasharray',
+  'fill', 'fill-opacity', 'stroke', 'stroke-width', 'stroke-opacity', 'stroke-dasharray', 'word-spacing',
   'data-b', 'data-start', 'data-end', 'data-page',
 ]);
 /** Colours, sizes and names only: no url(), no script, no reference to anything outside. */

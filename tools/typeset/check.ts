@@ -32,13 +32,25 @@ export async function drawSvg(page: Page, svg: string): Promise<DrawnBox[]> {
     await document.fonts.ready;
     const origin = host.firstElementChild!.getBoundingClientRect();
     const out: DrawnBox[] = [];
+    // Each word where it was drawn: a run of words is one chunk, so every word is measured by
+    // its own characters.
+    const range = document.createRange();
     host.querySelectorAll('text').forEach((text, line) => {
       const g = text.closest('g');
       const b = g?.getAttribute('data-b') ?? '';
       const els = text.querySelector('tspan') ? [...text.querySelectorAll('tspan')] : [text];
       for (const e of els) {
-        const r = e.getBoundingClientRect();
-        out.push({ t: e.textContent!.trim(), left: r.left - origin.left, right: r.right - origin.left, top: r.top - origin.top, bottom: r.bottom - origin.top, b, line });
+        for (const n of e.childNodes) {
+          if (n.nodeType !== Node.TEXT_NODE) continue;
+          const data = (n as Text).data;
+          const re = /\S+/g;
+          for (let hit = re.exec(data); hit; hit = re.exec(data)) {
+            range.setStart(n, hit.index);
+            range.setEnd(n, hit.index + hit[0].length);
+            const r = range.getBoundingClientRect();
+            out.push({ t: hit[0], left: r.left - origin.left, right: r.right - origin.left, top: r.top - origin.top, bottom: r.bottom - origin.top, b, line });
+          }
+        }
       }
     });
     return out;

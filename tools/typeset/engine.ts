@@ -81,6 +81,10 @@ export interface DrawnWord {
   c?: string;
   /** The second part of a word broken over two lines (after a maqaf): no space before it. */
   j?: boolean;
+  /** A space's own advance in the word's type, before any stretch the line's justification adds. */
+  sp: number;
+  /** The word's advance as SVG text sets it. */
+  sw: number;
 }
 
 /** The words of one block (or of the running header, block -1) that stand on the page. */
@@ -421,6 +425,48 @@ export function installEngine(): void {
 
   const HEBREW = /[\u0590-\u05FF\uFB1D-\uFB4F]/;
 
+  // A page's words are set as SVG text, where a word of a justified line comes out narrower than
+  // in the paragraph it was laid out in, by up to a tenth of a pixel: each word and space is
+  // measured there too, so that a run of words set as one string ends where the typesetter's
+  // last word does.
+  let probe: { svg: SVGSVGElement; text: SVGTextElement } | undefined;
+  const advances = new Map<string, number>();
+  /** The advance of `t` set alone as SVG text in the type `cs` names; of its `at`th code unit, with `at`. */
+  function svgAdvance(t: string, cs: CSSStyleDeclaration, at?: number): number {
+    const k = `${cs.fontFamily}|${cs.fontSize}|${cs.fontWeight}|${cs.fontStyle}|${at}|${t}`;
+    let w = advances.get(k);
+    if (w === undefined) {
+      if (!probe) {
+        const NS = 'http://www.w3.org/2000/svg';
+        const svg = document.createElementNS(NS, 'svg') as SVGSVGElement;
+        svg.setAttribute('width', '1000');
+        svg.setAttribute('height', '100');
+        svg.style.cssText = 'position:absolute;top:0;left:0';
+        const text = document.createElementNS(NS, 'text') as SVGTextElement;
+        text.setAttribute('x', '990');
+        text.setAttribute('y', '50');
+        text.setAttribute('direction', 'rtl');
+        svg.appendChild(text);
+        probe = { svg, text };
+      }
+      document.body.appendChild(probe.svg);
+      probe.text.style.cssText = `font-family:${cs.fontFamily};font-size:${cs.fontSize};font-weight:${cs.fontWeight};font-style:${cs.fontStyle}`;
+      probe.text.textContent = t;
+      if (at === undefined) w = probe.text.getComputedTextLength();
+      else {
+        const r = document.createRange();
+        r.setStart(probe.text.firstChild!, at);
+        r.setEnd(probe.text.firstChild!, at + 1);
+        w = r.getBoundingClientRect().width;
+      }
+      probe.svg.remove();
+      advances.set(k, w);
+    }
+    return w;
+  }
+  /** The advance of one space between two Hebrew words, unstretched. */
+  const space = (cs: CSSStyleDeclaration) => svgAdvance('אב גד', cs, 2);
+
   /** The words of the text under `root` whose boxes stand inside `clip`, in reading order. */
   function words(root: HTMLElement, clip: DOMRect, origin: DOMRect, out: DrawnWord[]): void {
     const walk = document.createTreeWalker(root, NodeFilter.SHOW_TEXT);
@@ -435,6 +481,7 @@ export function installEngine(): void {
       const m = (rgb[0] + rgb[1] + rgb[2]) / 3 > 64;
       const c = parent === root || parent.classList.contains('b') ? undefined : parent.className || undefined;
       const text = n.data;
+      const sp = Math.round(space(cs) * 1000) / 1000;
       const re = /\S+/g;
       for (let hit = re.exec(text); hit; hit = re.exec(text)) {
         const pieces: [number, number][] = [[hit.index, hit.index + hit[0].length]];
@@ -472,7 +519,7 @@ export function installEngine(): void {
           const t = text.slice(a, b);
           const y = top + ascent(String(fw), !HEBREW.test(t)) * fs;
           const r2 = (v: number) => Math.round(v * 100) / 100;
-          const w: DrawnWord = { t, x: r2(left - origin.left), w: r2(right - left), y: r2(y - origin.top), fs: r2(fs), fw };
+          const w: DrawnWord = { t, x: r2(left - origin.left), w: r2(right - left), y: r2(y - origin.top), fs: r2(fs), fw, sp, sw: Math.round(svgAdvance(t, cs) * 1000) / 1000 };
           if (m) w.m = true;
           if (c) w.c = c;
           if (k > 0) w.j = true;

@@ -27,6 +27,11 @@ export function escapeXml(s: string): string {
 }
 
 const num = (v: number) => String(Math.round(v * 10) / 10);
+/**
+ * A type size, to the hundredth: a run of words set as one string grows with its size, and a
+ * size rounded to the tenth moved a long line's last word by a third of a pixel.
+ */
+const size = (v: number) => String(Math.round(v * 100) / 100);
 
 /** The most frequent value of a word's attribute on a line: the line's own, the rest set apart. */
 function common<T>(words: DrawnWord[], f: (w: DrawnWord) => T): T {
@@ -37,9 +42,15 @@ function common<T>(words: DrawnWord[], f: (w: DrawnWord) => T): T {
 
 const key = (w: DrawnWord) => `${w.fs}|${w.fw}|${w.m ? 1 : 0}|${w.c ?? ''}`;
 
+/** The space between two words of a line that read right to left: `a` before (right of) `b`. */
+const gap = (a: DrawnWord, b: DrawnWord) => a.x - (b.x + b.w);
+
 /**
- * One line of words sharing a baseline: a text element whose words are chunks of their own,
- * each anchored at the edge where it starts. A Hebrew word's start is its right edge; a run
+ * One line of words sharing a baseline: a text element whose runs of words are chunks of their
+ * own, each anchored at the edge where it starts. A run is the words that share a type and the
+ * same space between them, as a justified line's do: set as one string, stretched by its
+ * spacing, it takes a browser a fraction of the layout that a chunk per word does, and each word
+ * still lands where the typesetter placed it. A Hebrew word's start is its right edge; a run
  * without Hebrew letters is a text of its own, read left to right from its left edge, so that
  * brackets and stops at its ends keep their side.
  */
@@ -49,31 +60,58 @@ function line(words: DrawnWord[]): string {
   const m = common(words, (w) => !!w.m);
   const attrs = (w: DrawnWord) => {
     let a = '';
-    if (w.fs !== fs) a += ` font-size="${num(w.fs)}"`;
+    if (w.fs !== fs) a += ` font-size="${size(w.fs)}"`;
     if (w.fw !== fw) a += ` font-weight="${w.fw}"`;
     const cls = [w.c, !!w.m !== m && (w.m ? 'm' : 'n'), w.j && 'j'].filter(Boolean).join(' ');
     if (cls) a += ` class="${escapeXml(cls)}"`;
     return a;
   };
   const y = num(words[0].y);
-  const head = `<text y="${y}" font-size="${num(fs)}"${fw === 700 ? ' font-weight="700"' : ''}${m ? ' class="m"' : ''}>`;
+  const head = `<text y="${y}" font-size="${size(fs)}"${fw === 700 ? ' font-weight="700"' : ''}${m ? ' class="m"' : ''}>`;
   let out = '';
   let rtl = '';
+  let run: DrawnWord[] = [];
+  const endRun = () => {
+    if (!run.length) return;
+    const first = run[0];
+    let a = attrs(first);
+    if (run.length > 1) {
+      // The spacing that sets the run, its words as SVG text measures them, from the first word's
+      // right edge to the last word's left edge as the typesetter placed them.
+      const last = run[run.length - 1];
+      const words = run.reduce((s, w) => s + w.sw, 0);
+      const stretch = (first.x + first.w - last.x - words) / (run.length - 1) - first.sp;
+      if (Math.abs(stretch) >= 0.005) a += ` word-spacing="${Math.round(stretch * 100) / 100}"`;
+    }
+    rtl += `<tspan x="${num(first.x + first.w)}"${a}>${run.map((w) => escapeXml(w.t)).join(' ')}</tspan> `;
+    run = [];
+  };
   const flush = () => {
+    endRun();
     if (rtl) out += `${head}${rtl}</text>`;
     rtl = '';
   };
   for (const w of words) {
-    const t = escapeXml(w.t);
     if (isLtr(w.t)) {
       flush();
       // A text of its own takes the word's own size and weight, not the line's.
-      const own = `${num(w.fs)}"${w.fw === 700 ? ' font-weight="700"' : ''}`;
+      const own = `${size(w.fs)}"${w.fw === 700 ? ' font-weight="700"' : ''}`;
       const cls = [w.c, w.m && 'm', w.j && 'j'].filter(Boolean).join(' ');
-      out += `<text direction="ltr" x="${num(w.x)}" y="${num(w.y)}" font-size="${own}${cls ? ` class="${escapeXml(cls)}"` : ''}>${t}</text> `;
-    } else {
-      rtl += `<tspan x="${num(w.x + w.w)}"${attrs(w)}>${t}</tspan> `;
+      out += `<text direction="ltr" x="${num(w.x)}" y="${num(w.y)}" font-size="${own}${cls ? ` class="${escapeXml(cls)}"` : ''}>${escapeXml(w.t)}</text> `;
+      continue;
     }
+    // A word goes on its run when it shares the run's type and follows at the run's spacing; a
+    // word joined to the line before (no space before it) always opens one.
+    const prev = run[run.length - 1];
+    const fits =
+      prev &&
+      !w.j &&
+      key(w) === key(run[0]) &&
+      w.sp === run[0].sp &&
+      (run.length < 2 || Math.abs(gap(prev, w) - gap(run[0], run[1])) < 0.04) &&
+      gap(prev, w) > 0;
+    if (!fits) endRun();
+    run.push(w);
   }
   flush();
   return out;

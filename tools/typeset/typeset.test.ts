@@ -146,6 +146,9 @@ describe.skipIf(!hasChromium)('typesetter anchors', () => {
         expect(Math.abs(b.right - (w.x + w.w)), `${p.page} "${w.t}" right`).toBeLessThan(1);
         expect(Math.abs((b.top + b.bottom) / 2 - (w.y - w.fs * 0.3)), `${p.page} "${w.t}" height`).toBeLessThan(w.fs * 0.45);
       });
+      // Words that share a line's spacing are set as one run, not a chunk each: a page lays out
+      // in a fraction of the time.
+      expect((p.svg.match(/<tspan/g) ?? []).length, `${p.page}: runs`).toBeLessThan(boxes.length / 3);
       const body = boxes.filter((b) => b.b);
       for (const b of body) {
         expect(b.left, `${p.page} "${b.t}" inside the measure`).toBeGreaterThanOrEqual(GEOMETRY.side - 0.5);
