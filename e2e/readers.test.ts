@@ -303,13 +303,16 @@ describe('moving the day', () => {
 
   it.each([
     // Tuesday 19 Adar, within the month and the year: the next day's pages are near the day's.
-    ['tehilim', 'within its month', 'tehillim', '2015-03-10'],
-    ['tanya', 'within its year', 'tanya', '2015-03-10'],
+    ['tehilim', 'within its month', 'tehillim', '2015-03-10', 1],
+    ['tanya', 'within its year', 'tanya', '2015-03-10', 1],
     // The last day of Adar ends the book, 1 Nisan begins it again; so 18 and 19 Kislev.
-    ['tehilim', 'at the end of the book', 'tehillim', FRIDAY],
-    ['tanya', 'at the end of the book', 'tanya', '2014-12-10'],
-  ] as const)('%s shows the next day %s with its first page read and laid out ahead: the same page, no file read', async (reader, _, book, civil) => {
-    const next = studyOf(new Date(Date.parse(civil) + 86400000).toISOString().slice(0, 10))[reader];
+    ['tehilim', 'at the end of the book', 'tehillim', FRIDAY, 1],
+    ['tanya', 'at the end of the book', 'tanya', '2014-12-10', 1],
+    // Back: the day before's first page, which the day's pages no longer take in.
+    ['tehilim', 'before it', 'tehillim', '2015-03-10', -1],
+    ['tanya', 'before it', 'tanya', '2015-03-10', -1],
+  ] as const)('%s shows the day %s with its first page read and laid out ahead: the same page, no file read', async (reader, _, book, civil, by) => {
+    const next = studyOf(new Date(Date.parse(civil) + by * 86400000).toISOString().slice(0, 10))[reader];
     const { page, context, requests } = await open(civil, `#/reader/${reader}`);
     await page.locator('[data-test=page] svg').first().waitFor();
     const section = `section[data-page="${next.s}"]`;
@@ -324,7 +327,7 @@ describe('moving the day', () => {
       (window as unknown as { ahead: Element }).ahead = document.querySelector(`${sel} svg`)!;
     }, section);
     const before = requests.length;
-    await page.click('[data-test=next-day]');
+    await page.click(by > 0 ? '[data-test=next-day]' : '[data-test=prev-day]');
     await page.locator(`[data-test=page][data-page="${next.s}"] svg`).waitFor();
     expect(await page.evaluate((sel) => document.querySelector(`${sel} svg`) === (window as unknown as { ahead: Element }).ahead, section)).toBe(true);
     expect(requests.slice(before)).not.toContain(pageFile(book, next.s));
