@@ -441,7 +441,7 @@ export function installEngine(): void {
         const svg = document.createElementNS(NS, 'svg') as SVGSVGElement;
         svg.setAttribute('width', '1000');
         svg.setAttribute('height', '100');
-        svg.style.cssText = 'position:absolute;top:0;left:0';
+        svg.style.cssText = 'position:absolute;top:0;left:0;visibility:hidden';
         const text = document.createElementNS(NS, 'text') as SVGTextElement;
         text.setAttribute('x', '990');
         text.setAttribute('y', '50');
@@ -449,7 +449,8 @@ export function installEngine(): void {
         svg.appendChild(text);
         probe = { svg, text };
       }
-      document.body.appendChild(probe.svg);
+      // Kept in the page: taken out and put back a word at a time, it restyled the whole page.
+      if (!probe.svg.isConnected) document.body.appendChild(probe.svg);
       probe.text.style.cssText = `font-family:${cs.fontFamily};font-size:${cs.fontSize};font-weight:${cs.fontWeight};font-style:${cs.fontStyle}`;
       probe.text.textContent = t;
       if (at === undefined) w = probe.text.getComputedTextLength();
@@ -459,7 +460,6 @@ export function installEngine(): void {
         r.setEnd(probe.text.firstChild!, at + 1);
         w = r.getBoundingClientRect().width;
       }
-      probe.svg.remove();
       advances.set(k, w);
     }
     return w;
