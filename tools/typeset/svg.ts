@@ -74,16 +74,17 @@ function line(words: DrawnWord[]): string {
   const endRun = () => {
     if (!run.length) return;
     const first = run[0];
+    const start = num(first.x + first.w);
     let a = attrs(first);
     if (run.length > 1) {
-      // The spacing that sets the run, its words as SVG text measures them, from the first word's
-      // right edge to the last word's left edge as the typesetter placed them.
+      // The spacing that sets the run, its words as SVG text measures them, from its start as
+      // written to the last word's left edge as the typesetter placed it.
       const last = run[run.length - 1];
       const words = run.reduce((s, w) => s + w.sw, 0);
-      const stretch = (first.x + first.w - last.x - words) / (run.length - 1) - first.sp;
+      const stretch = (Number(start) - last.x - words) / (run.length - 1) - first.sp;
       if (Math.abs(stretch) >= 0.005) a += ` word-spacing="${Math.round(stretch * 100) / 100}"`;
     }
-    rtl += `<tspan x="${num(first.x + first.w)}"${a}>${run.map((w) => escapeXml(w.t)).join(' ')}</tspan> `;
+    rtl += `<tspan x="${start}"${a}>${run.map((w) => escapeXml(w.t)).join(' ')}</tspan> `;
     run = [];
   };
   const flush = () => {
