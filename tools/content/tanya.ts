@@ -7,7 +7,7 @@ import { join } from 'node:path';
 import { hebLetters } from '../../src/svc/labels';
 import { PAGE_SIZE, pageFile, pageLayoutFile, tanyaDayKey } from '../../src/svc/pages';
 import type { Anchor, Block, Bounds, FixedPage, FlowBook, Geometry, Header, Layout, PageRecord } from '../typeset/book';
-import { Typesetter } from '../typeset/typeset';
+import { drawHelpers, Typesetter } from '../typeset/typeset';
 import { AnchorError } from '../typeset/book';
 import { readSource, resetKind } from './io';
 import type { Step, StepReport } from './step';
@@ -322,7 +322,7 @@ export const tanyaStep: Step = {
       const tag = (b: Block) => ({ id: b.id, cls: b.cls, ...days.get(b.id) });
       write(TANYA_FIRST_PAGE, await ts.drawFixed(build.titlePage, tag));
       const byId = new Map(build.blocks.map((b) => [b.id, b]));
-      for await (const { record, svg } of ts.drawPages((r) => headerOf(byId, build.book, r), (i) => tag(build.flow.blocks[i]))) {
+      for await (const { record, svg } of ts.drawPages((r) => headerOf(byId, build.book, r), (i) => tag(build.flow.blocks[i]), drawHelpers())) {
         ctx.progress(`tanya: page ${record.page}`);
         write(record.page, svg);
       }

@@ -4,7 +4,7 @@ import { join } from 'node:path';
 import { writeFileSync } from 'node:fs';
 import { lessons } from '../../src/svc/tehilim';
 import { PAGE_EXT, PAGE_SIZE, pageFile, pageLayoutFile } from '../../src/svc/pages';
-import { Typesetter } from '../typeset/typeset';
+import { drawHelpers, Typesetter } from '../typeset/typeset';
 import type { Layout } from '../typeset/book';
 import { CSS, frontMatter, GEOMETRY, tehillimBook, tehillimDayTags, tehillimHeader, type TehillimSource } from './tehillimBook';
 import { readSource, resetKind } from './io';
@@ -50,7 +50,7 @@ export async function buildTehillim(ctx: BuildContext): Promise<StepReport> {
       const b = book.blocks[i];
       return { id: b.id, cls: b.cls, ...days.get(b.id) };
     };
-    for await (const { record, svg } of ts.drawPages(tehillimHeader, tags)) {
+    for await (const { record, svg } of ts.drawPages(tehillimHeader, tags, drawHelpers())) {
       ctx.progress(`tehillim: page ${record.page} of ${book.lastPage}`);
       write(record.page, svg);
     }

@@ -170,4 +170,28 @@ describe.skipIf(!hasChromium)('typesetter anchors', () => {
     expect(bodyWords).toEqual(text);
     await view.close();
   });
+
+  it('draws the same pages, in order, in helper pages beside its own, and closes them when the reader stops', async () => {
+    await ts.layout(book([{ id: 'c1', page: 3, at: 'top' }, { id: 'm12', page: start('12:3', natural) + 1, at: 'within' }]));
+    const header = (r: { page: number }) => ({ start: 'ספר', end: String(r.page) });
+    const tags = (i: number) => ({ id: BLOCKS[i].id, cls: BLOCKS[i].cls });
+    const alone: { page: number; drawn: DrawnPage }[] = [];
+    for await (const p of ts.drawPages(header, tags)) alone.push({ page: p.record.page, drawn: p.drawn });
+    const helped: typeof alone = [];
+    for await (const p of ts.drawPages(header, tags, 2)) helped.push({ page: p.record.page, drawn: p.drawn });
+    expect(helped.map((p) => p.page)).toEqual(alone.map((p) => p.page));
+    helped.forEach((p, i) => {
+      const words = p.drawn.blocks.flatMap((b) => b.words);
+      const own = alone[i].drawn.blocks.flatMap((b) => b.words);
+      // The same words at the same settings: each stretch is set as the layout left it.
+      expect(words.map((w) => `${w.t} ${w.fs}`)).toEqual(own.map((w) => `${w.t} ${w.fs}`));
+      words.forEach((w, j) => {
+        expect(Math.abs(w.x - own[j].x), `${p.page} "${w.t}"`).toBeLessThan(0.1);
+        expect(w.y).toBe(own[j].y);
+      });
+    });
+    const contexts = browser.contexts().length;
+    for await (const p of ts.drawPages(header, tags, 2)) if (p.record.page > 3) break;
+    expect(browser.contexts().length).toBe(contexts);
+  });
 });

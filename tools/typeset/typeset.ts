@@ -7,6 +7,7 @@
 // anchor lands on its page; the setting nearest the natural one is taken. One browser page holds
 // the whole text; each bisection runs inside the page, so a stretch costs one round trip.
 import { readFileSync } from 'node:fs';
+import { availableParallelism } from 'node:os';
 import { createRequire } from 'node:module';
 import type { Browser, Page } from 'playwright-core';
 import { launchChromium } from '../lib/chromium';
@@ -78,9 +79,44 @@ export interface TypesetterOptions {
 
 export type Progress = (text: string) => void;
 
+/** A blank page of `browser` with the engine in it, at a page's size. */
+async function enginePage(browser: Browser, g: Geometry): Promise<Page> {
+  const page = await browser.newPage({
+    viewport: { width: g.width, height: g.height },
+    deviceScaleFactor: g.scale,
+  });
+  // Functions compiled by esbuild call a __name helper that a blank page does not have.
+  await page.addInitScript(() => {
+    (globalThis as unknown as { __name: unknown }).__name = (f: unknown) => f;
+  });
+  await page.setContent('<!doctype html><html lang="he" dir="rtl"><head><meta charset="utf-8"></head><body></body></html>');
+  await page.evaluate(() => {
+    (globalThis as unknown as { __name: unknown }).__name = (f: unknown) => f;
+  });
+  await page.evaluate(installEngine);
+  return page;
+}
+
+/** Sets the book up in an engine's page; throws if its font did not load. */
+async function setUp(page: Page, input: EngineInput): Promise<void> {
+  const setup = await page.evaluate((inp) => window.__typeset.setup(inp), input);
+  const missing = setup.fonts.filter((f) => !f.endsWith('loaded'));
+  if (missing.length) throw new Error(`typeset: the font did not load: ${missing.join(', ')}`);
+}
+
+/**
+ * How many browser pages draw a book's pages: one for each three cores, up to four, leaving the
+ * rest to the other steps and the browser's own processes.
+ */
+export function drawHelpers(): number {
+  return Math.max(0, Math.min(4, Math.floor(availableParallelism() / 3)));
+}
+
 export class Typesetter {
   private input?: EngineInput;
   private enginePages: EnginePage[] = [];
+  /** Each stretch's setting, as the layout found it (unrounded). */
+  private settings: number[] = [];
 
   private constructor(
     private readonly page: Page,
@@ -92,21 +128,8 @@ export class Typesetter {
   static async open(options: TypesetterOptions): Promise<Typesetter> {
     const own = options.browser ? undefined : await launchChromium();
     const browser = options.browser ?? own!;
-    const g = options.geometry;
-    const page = await browser.newPage({
-      viewport: { width: g.width, height: g.height },
-      deviceScaleFactor: g.scale,
-    });
-    // Functions compiled by esbuild call a __name helper that a blank page does not have.
-    await page.addInitScript(() => {
-      (globalThis as unknown as { __name: unknown }).__name = (f: unknown) => f;
-    });
-    await page.setContent('<!doctype html><html lang="he" dir="rtl"><head><meta charset="utf-8"></head><body></body></html>');
-    await page.evaluate(() => {
-      (globalThis as unknown as { __name: unknown }).__name = (f: unknown) => f;
-    });
-    await page.evaluate(installEngine);
-    return new Typesetter(page, own, g, `${fontFaces()}\n${pageCss(g)}\n${options.css}`);
+    const page = await enginePage(browser, options.geometry);
+    return new Typesetter(page, own, options.geometry, `${fontFaces()}\n${pageCss(options.geometry)}\n${options.css}`);
   }
 
   async close(): Promise<void> {
@@ -151,9 +174,7 @@ export class Typesetter {
       throw new AnchorError(stretches[0].anchor.id, `anchor "${stretches[0].anchor.id}" must open the first page, ${book.firstPage}`);
     }
     this.input = { css: this.css, geometry: this.geometry, bounds: book.bounds, blocks: book.blocks, stretches, lastPage: book.lastPage };
-    const setup = await this.page.evaluate((inp) => window.__typeset.setup(inp), this.input);
-    const missing = setup.fonts.filter((f) => !f.endsWith('loaded'));
-    if (missing.length) throw new Error(`typeset: the font did not load: ${missing.join(', ')}`);
+    await setUp(this.page, this.input);
 
     const ts: number[] = [];
     const search = (k: number, prefer: 'natural' | 'early' | 'late') =>
@@ -195,6 +216,7 @@ export class Typesetter {
       throw new Error(`typeset: the text ends on page ${end}, not ${book.lastPage}`);
     }
     this.layoutDone = layout;
+    this.settings = ts;
     return layout;
   }
 
@@ -272,17 +294,57 @@ export class Typesetter {
 
   /**
    * The pages of the laid-out text, in order, as SVG: each word where the browser set it.
-   * `tags` names a block of the book (by its index) for the page's markup.
+   * `tags` names a block of the book (by its index) for the page's markup. With `helpers`, that
+   * many more pages of the browser hold the laid-out text too (set up anew, each stretch at its
+   * setting), and the pages are drawn in all of them at once: placing and measuring every word
+   * of a page takes the browser tens of milliseconds, a book's worth most of its build after the
+   * layout, and one browser page draws one page at a time.
    */
-  async *drawPages(header: (p: PageRecord) => Header, tags: (block: number) => BlockTags | undefined): AsyncGenerator<{ record: PageRecord; svg: string; drawn: DrawnPage }> {
-    if (!this.layoutDone) throw new Error('typeset: lay the book out first');
-    for (const [i, p] of this.enginePages.entries()) {
-      const record = this.layoutDone.pages[i];
-      const drawn = await this.page.evaluate(([p, h]) => {
+  async *drawPages(
+    header: (p: PageRecord) => Header,
+    tags: (block: number) => BlockTags | undefined,
+    helpers = 0,
+  ): AsyncGenerator<{ record: PageRecord; svg: string; drawn: DrawnPage }> {
+    const layout = this.layoutDone;
+    if (!layout) throw new Error('typeset: lay the book out first');
+    const browser = this.page.context().browser();
+    const opened: Page[] = [];
+    const results = this.enginePages.map(() => deferred<DrawnPage>());
+    const draw = (page: Page, i: number) =>
+      page.evaluate(([p, h]) => {
         window.__typeset.showPage(p, h);
         return window.__typeset.drawPage(p);
-      }, [p, header(record)] as const);
-      yield { record, svg: pageSvg(drawn, this.geometry, record.page, tags), drawn };
+      }, [this.enginePages[i], header(layout.pages[i])] as const);
+    let next = 0;
+    const work = async (page: Page) => {
+      while (next < results.length) {
+        const i = next++;
+        await draw(page, i).then(results[i].resolve);
+      }
+    };
+    const helper = async () => {
+      const page = await enginePage(browser!, this.geometry);
+      opened.push(page);
+      await setUp(page, this.input!);
+      await page.evaluate((ts) => ts.forEach((t, k) => window.__typeset.setT(k, t)), this.settings);
+      await work(page);
+    };
+    // With helpers, every page is drawn in one that holds only the finished layout: the layout's
+    // own page, after its searches, places a word a few 64ths of a pixel off theirs at times, and
+    // a page's file would then change with which of them drew it.
+    const n = browser ? helpers : 0;
+    const all = Promise.all(n > 0 ? Array.from({ length: n }, helper) : [work(this.page)]);
+    // A page that fails stops the drawing: every page not yet drawn fails with it.
+    all.catch((e: unknown) => results.forEach((r) => r.reject(e)));
+    try {
+      for (const [i, record] of layout.pages.entries()) {
+        const drawn = await results[i].promise;
+        yield { record, svg: pageSvg(drawn, this.geometry, record.page, tags), drawn };
+      }
+    } finally {
+      next = results.length;
+      await all.catch(() => {});
+      await Promise.all(opened.map((p) => p.context().close()));
     }
   }
 
@@ -308,6 +370,15 @@ export class Typesetter {
     if (r.overflow > 0) throw new Error(`typeset: page ${fp.page} overflows its text area by ${Math.ceil(r.overflow)} px`);
     return this.page.screenshot({ type: 'png' });
   }
+}
+
+function deferred<T>(): { promise: Promise<T>; resolve: (v: T) => void; reject: (e: unknown) => void } {
+  let resolve!: (v: T) => void;
+  let reject!: (e: unknown) => void;
+  const promise = new Promise<T>((ok, fail) => ((resolve = ok), (reject = fail)));
+  // Awaited in order, or not at all once the reader stops: never an unhandled rejection.
+  promise.catch(() => {});
+  return { promise, resolve, reject };
 }
 
 function round(x: number, d: number): number {
