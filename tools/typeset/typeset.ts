@@ -315,25 +315,24 @@ export class Typesetter {
         window.__typeset.showPage(p, h);
         return window.__typeset.drawPage(p);
       }, [this.enginePages[i], header(layout.pages[i])] as const);
-    let next = 0;
-    const work = async (page: Page) => {
-      while (next < results.length) {
-        const i = next++;
-        await draw(page, i).then(results[i].resolve);
-      }
+    let stopped = false;
+    const work = async (page: Page, from: number, to: number) => {
+      for (let i = from; i < to && !stopped; i++) await draw(page, i).then(results[i].resolve);
     };
-    const helper = async () => {
+    const n = browser ? helpers : 0;
+    // Each helper draws a run of pages of its own, the same from build to build: a word's
+    // measure can differ by a 64th of a pixel with what its page measured before, and a page's
+    // file should not change with which helper happened to draw it. Nor is any drawn in the
+    // layout's own page, which has measured the whole book over and over in its searches.
+    const share = Math.ceil(results.length / Math.max(1, n));
+    const helper = async (h: number) => {
       const page = await enginePage(browser!, this.geometry);
       opened.push(page);
       await setUp(page, this.input!);
       await page.evaluate((ts) => ts.forEach((t, k) => window.__typeset.setT(k, t)), this.settings);
-      await work(page);
+      await work(page, h * share, Math.min(results.length, (h + 1) * share));
     };
-    // With helpers, every page is drawn in one that holds only the finished layout: the layout's
-    // own page, after its searches, places a word a few 64ths of a pixel off theirs at times, and
-    // a page's file would then change with which of them drew it.
-    const n = browser ? helpers : 0;
-    const all = Promise.all(n > 0 ? Array.from({ length: n }, helper) : [work(this.page)]);
+    const all = Promise.all(n > 0 ? Array.from({ length: n }, (_, h) => helper(h)) : [work(this.page, 0, results.length)]);
     // A page that fails stops the drawing: every page not yet drawn fails with it.
     all.catch((e: unknown) => results.forEach((r) => r.reject(e)));
     try {
@@ -342,7 +341,7 @@ export class Typesetter {
         yield { record, svg: pageSvg(drawn, this.geometry, record.page, tags), drawn };
       }
     } finally {
-      next = results.length;
+      stopped = true;
       await all.catch(() => {});
       await Promise.all(opened.map((p) => p.context().close()));
     }
