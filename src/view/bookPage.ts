@@ -67,12 +67,37 @@ export async function loadPage(book: PageBook, page: number): Promise<SVGSVGElem
   return pageElement(await fetchReader(path), path);
 }
 
+/** A block of a page's text: its group, and the portions that begin and end in it. */
+interface Block {
+  g: SVGGElement;
+  starts: readonly string[];
+  ends: readonly string[];
+}
+
+/** What marking a page needs of it, read once a page, and what the last marking left on it. */
+interface PageMarks {
+  blocks: Block[];
+  /** The blocks subdued, and the rules drawn, by the last marking. */
+  out: SVGGElement[];
+  rules: SVGLineElement[];
+}
+const marksOf = new WeakMap<SVGSVGElement, PageMarks>();
+
+function pageMarks(svg: SVGSVGElement): PageMarks {
+  let m = marksOf.get(svg);
+  if (!m) {
+    const keys = (g: Element, attr: string) => (g.getAttribute(attr) ?? '').split(' ').filter(Boolean);
+    const blocks = pageBlocks(svg).map((g) => ({ g, starts: keys(g, 'data-start'), ends: keys(g, 'data-end') }));
+    m = { blocks, out: [], rules: [] };
+    marksOf.set(svg, m);
+  }
+  return m;
+}
+
 /** The blocks of a page's text, in order: each `g` that carries a block's id. */
 export function pageBlocks(svg: SVGSVGElement): SVGGElement[] {
   return [...svg.querySelectorAll<SVGGElement>('g[data-b]')];
 }
-
-const has = (g: Element, attr: string, key: string) => (g.getAttribute(attr) ?? '').split(' ').includes(key);
 
 export interface Marked {
   /** The y (in the page's units) of the day's first line's top on this page, if it begins here. */
@@ -81,27 +106,31 @@ export interface Marked {
 
 /** The top of a block's first line, and the bottom of its last, in the page's units. */
 function extent(g: SVGGElement): { top: number; bottom: number } {
-  const texts = [...g.querySelectorAll('text')];
+  const first = g.querySelector('text');
+  const texts = g.querySelectorAll('text');
+  const last = texts[texts.length - 1];
   const y = (t: Element) => Number(t.getAttribute('y'));
   const fs = (t: Element) => Number(t.getAttribute('font-size') ?? 16);
-  const first = texts[0];
-  const last = texts[texts.length - 1];
-  return first ? { top: y(first) - fs(first) * 1.05, bottom: y(last) + fs(last) * 0.45 } : { top: 0, bottom: 0 };
+  return first && last ? { top: y(first) - fs(first) * 1.05, bottom: y(last) + fs(last) * 0.45 } : { top: 0, bottom: 0 };
 }
 
 /**
  * Marks the day's portion on a page: on its first page the blocks before the day's first,
  * on its last page those after its last, are subdued and hidden from screen readers, and a
- * rule marks where the day begins and where it ends. Clears an earlier marking first.
+ * rule marks where the day begins and where it ends. Undoes the page's earlier marking first:
+ * only what that marking did, since a move marks a page in the tap's own task.
  */
 export function markDay(svg: SVGSVGElement, key: string | undefined, first: boolean, last: boolean): Marked {
-  svg.querySelectorAll('.day-mark').forEach((e) => e.remove());
-  for (const g of pageBlocks(svg)) {
+  const m = pageMarks(svg);
+  for (const r of m.rules) r.remove();
+  for (const g of m.out) {
     g.classList.remove('out');
     g.removeAttribute('aria-hidden');
   }
+  m.rules = [];
+  m.out = [];
   if (!key) return {};
-  const blocks = pageBlocks(svg);
+  const { blocks } = m;
   const out: Marked = {};
   const box = svg.viewBox.baseVal;
   const rule = (y: number, which: string) => {
@@ -112,27 +141,29 @@ export function markDay(svg: SVGSVGElement, key: string | undefined, first: bool
     l.setAttribute('y2', String(y));
     l.setAttribute('class', `day-mark ${which}`);
     svg.appendChild(l);
+    m.rules.push(l);
   };
-  const subdue = (g: SVGGElement) => {
-    g.classList.add('out');
-    g.setAttribute('aria-hidden', 'true');
+  const subdue = (b: Block) => {
+    b.g.classList.add('out');
+    b.g.setAttribute('aria-hidden', 'true');
+    m.out.push(b.g);
   };
   if (first) {
-    const i = blocks.findIndex((g) => has(g, 'data-start', key));
+    const i = blocks.findIndex((b) => b.starts.includes(key));
     if (i > 0) {
       blocks.slice(0, i).forEach(subdue);
-      const top = extent(blocks[i]).top;
-      rule(Math.max(top, (extent(blocks[i - 1]).bottom + top) / 2), 'day-start');
+      const top = extent(blocks[i].g).top;
+      rule(Math.max(top, (extent(blocks[i - 1].g).bottom + top) / 2), 'day-start');
     }
-    if (i >= 0) out.startY = extent(blocks[i]).top;
+    if (i >= 0) out.startY = extent(blocks[i].g).top;
   }
   if (last) {
-    const i = blocks.findIndex((g) => has(g, 'data-end', key));
+    const i = blocks.findIndex((b) => b.ends.includes(key));
     // The day's last block may go on to the next page, where the next day then begins.
     if (i >= 0 && i < blocks.length - 1) {
       blocks.slice(i + 1).forEach(subdue);
-      const bottom = extent(blocks[i]).bottom;
-      rule(Math.min(bottom, (extent(blocks[i + 1]).top + bottom) / 2), 'day-end');
+      const bottom = extent(blocks[i].g).bottom;
+      rule(Math.min(bottom, (extent(blocks[i + 1].g).top + bottom) / 2), 'day-end');
     }
   }
   return out;
