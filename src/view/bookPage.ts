@@ -86,7 +86,7 @@ const marksOf = new WeakMap<SVGSVGElement, PageMarks>();
 function pageMarks(svg: SVGSVGElement): PageMarks {
   let m = marksOf.get(svg);
   if (!m) {
-    const keys = (g: Element, attr: string) => (g.getAttribute(attr) ?? '').split(' ').filter(Boolean);
+    const keys = (g: Element, attr: string) => (g.getAttribute(attr) ?? '').split(' ');
     const blocks = pageBlocks(svg).map((g) => ({ g, starts: keys(g, 'data-start'), ends: keys(g, 'data-end') }));
     m = { blocks, out: [], rules: [] };
     marksOf.set(svg, m);
@@ -106,12 +106,12 @@ export interface Marked {
 
 /** The top of a block's first line, and the bottom of its last, in the page's units. */
 function extent(g: SVGGElement): { top: number; bottom: number } {
-  const first = g.querySelector('text');
-  const texts = g.querySelectorAll('text');
-  const last = texts[texts.length - 1];
+  const texts = [...g.querySelectorAll('text')];
   const y = (t: Element) => Number(t.getAttribute('y'));
   const fs = (t: Element) => Number(t.getAttribute('font-size') ?? 16);
-  return first && last ? { top: y(first) - fs(first) * 1.05, bottom: y(last) + fs(last) * 0.45 } : { top: 0, bottom: 0 };
+  const first = texts[0];
+  const last = texts[texts.length - 1];
+  return first ? { top: y(first) - fs(first) * 1.05, bottom: y(last) + fs(last) * 0.45 } : { top: 0, bottom: 0 };
 }
 
 /**
