@@ -77,7 +77,9 @@ interface Block {
 /** What marking a page needs of it, read once a page, and what the last marking left on it. */
 interface PageMarks {
   blocks: Block[];
-  /** The blocks subdued, and the rules drawn, by the last marking. */
+  /** The last marking: what it was asked for, what it found, the blocks it subdued and the rules it drew. */
+  as?: string;
+  marked: Marked;
   out: SVGGElement[];
   rules: SVGLineElement[];
 }
@@ -88,7 +90,7 @@ function pageMarks(svg: SVGSVGElement): PageMarks {
   if (!m) {
     const keys = (g: Element, attr: string) => (g.getAttribute(attr) ?? '').split(' ');
     const blocks = pageBlocks(svg).map((g) => ({ g, starts: keys(g, 'data-start'), ends: keys(g, 'data-end') }));
-    m = { blocks, out: [], rules: [] };
+    m = { blocks, marked: {}, out: [], rules: [] };
     marksOf.set(svg, m);
   }
   return m;
@@ -117,11 +119,15 @@ function extent(g: SVGGElement): { top: number; bottom: number } {
 /**
  * Marks the day's portion on a page: on its first page the blocks before the day's first,
  * on its last page those after its last, are subdued and hidden from screen readers, and a
- * rule marks where the day begins and where it ends. Undoes the page's earlier marking first:
- * only what that marking did, since a move marks a page in the tap's own task.
+ * rule marks where the day begins and where it ends. A page marked so already is left as it
+ * is; otherwise its earlier marking is undone first: only what that marking did, since a move
+ * marks a page in the tap's own task.
  */
 export function markDay(svg: SVGSVGElement, key: string | undefined, first: boolean, last: boolean): Marked {
   const m = pageMarks(svg);
+  const as = `${key}|${first}|${last}`;
+  if (m.as === as) return m.marked;
+  m.as = as;
   for (const r of m.rules) r.remove();
   for (const g of m.out) {
     g.classList.remove('out');
@@ -129,9 +135,10 @@ export function markDay(svg: SVGSVGElement, key: string | undefined, first: bool
   }
   m.rules = [];
   m.out = [];
-  if (!key) return {};
-  const { blocks } = m;
   const out: Marked = {};
+  m.marked = out;
+  if (!key) return out;
+  const { blocks } = m;
   const box = svg.viewBox.baseVal;
   const rule = (y: number, which: string) => {
     const l = document.createElementNS(SVG_NS, 'line');
