@@ -1,10 +1,12 @@
 // A move of the day to a day whose reading the screen has ready shows that reading at once; the
-// rest of the screen (the "done" toggles, the place in the cycle) follows in a task of its own
-// once that frame has painted. Bringing every part of the screen to a new day costs a slow
-// phone more than the frame a tap has, and the reading is what the tap is for.
+// rest of the screen (the "done" toggles, the place in the cycle) follows once that frame has
+// painted, in one task with all the work it sets going (the next day worked out, read and laid
+// out ahead): the next tap, which cannot come as soon as that, finds the page quiet. Bringing
+// every part of the screen to a new day costs a slow phone more than the frame a tap has, and
+// the reading is what the tap is for.
 import { nextTick } from 'vue';
 import { dateService, dayNear, FIRST_UX, LAST_UX, type DayRecord } from '../svc/dateService';
-import { whenPainted } from './whenIdle';
+import { inOneTask, whenPainted } from './whenIdle';
 
 /**
  * Shows the day at once. What it returns, if anything, is called once the move itself has been
@@ -74,6 +76,15 @@ export function shownAhead(): boolean {
   return settledOn === dateService.getDateObj().uxTime;
 }
 
+/**
+ * Once the render a move asked for has been made, and what it set going in microtasks of its
+ * own (the reads it made, each settled a few promises on) has run.
+ */
+async function settled(): Promise<void> {
+  await nextTick();
+  for (let i = 0; i < 8; i++) await Promise.resolve();
+}
+
 /** Moves the selected day by one: the reading shown at once where every part has it ready. */
 export function moveDay(by: 1 | -1): void {
   settleMove();
@@ -90,7 +101,7 @@ export function moveDay(by: 1 | -1): void {
     if (settle) settles.push(settle);
   }
   listen(true);
-  pending = { move, stop: whenPainted(settleMove), settles };
+  pending = { move, stop: whenPainted(() => void inOneTask(settleMove, settled)), settles };
 }
 
 /** How each part shows the day `by` away, if every one has it ready and one of them is the reading. */

@@ -101,6 +101,54 @@ export function whenPainted(fn: () => void): () => void {
  * task). Returns a way to call it off.
  */
 export function inTask(fn: () => void): () => void {
+  const held = gathered;
+  if (held) {
+    held.push(fn);
+    return () => {
+      const i = held.indexOf(fn);
+      if (i >= 0) held.splice(i, 1);
+    };
+  }
   const id = setTimeout(fn, 0);
   return () => clearTimeout(id);
+}
+
+/** Runs `fn`; what it throws is reported as a task's would be, and the next task still runs. */
+function runReporting(fn: () => void): void {
+  try {
+    fn();
+  } catch (error) {
+    setTimeout(() => {
+      throw error;
+    }, 0);
+  }
+}
+
+/** While set, the tasks asked of inTask, to be run in the task that set it. */
+let gathered: (() => void)[] | undefined;
+
+/**
+ * Runs `fn`, then, in this same task, every task it asks of inTask, and every one they ask
+ * for in turn, each once the microtasks before it have run (a render they asked for is made
+ * between them). `settled` waits for those microtasks: it is called after each. For the work
+ * a move leaves, done all at once right after its frame: a tap cannot come as soon as that,
+ * and one that comes later finds the page quiet, rather than waiting for a task here and a
+ * frame there.
+ */
+export async function inOneTask(fn: () => void, settled: () => Promise<unknown>): Promise<void> {
+  const held: (() => void)[] = [];
+  const outer = gathered;
+  gathered = held;
+  try {
+    fn();
+    // A task can only ask for so many others: past that, the rest go to tasks of their own.
+    for (let round = 0; round < 100; round++) {
+      await settled();
+      if (held.length === 0) break;
+      for (const f of held.splice(0)) runReporting(f);
+    }
+  } finally {
+    gathered = outer;
+    for (const f of held.splice(0)) inTask(f);
+  }
 }

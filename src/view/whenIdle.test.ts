@@ -1,0 +1,63 @@
+import { afterEach, describe, expect, it, vi } from 'vitest';
+import { inOneTask, inTask } from './whenIdle';
+
+const microtasks = async () => {
+  for (let i = 0; i < 3; i++) await Promise.resolve();
+};
+
+describe('inOneTask', () => {
+  afterEach(() => vi.useRealTimers());
+
+  it('runs the tasks asked for, and theirs, in the same task, each after the microtasks before it', async () => {
+    const order: string[] = [];
+    // A task queued before: everything gathered runs ahead of it.
+    setTimeout(() => order.push('timer'), 0);
+    await inOneTask(() => {
+      order.push('fn');
+      // Asked for from a microtask (a render's watcher, a read's outcome).
+      void Promise.resolve().then(() =>
+        inTask(() => {
+          order.push('a');
+          inTask(() => order.push('b'));
+        }),
+      );
+      const stop = inTask(() => order.push('called off'));
+      stop();
+    }, microtasks);
+    expect(order).toEqual(['fn', 'a', 'b']);
+    await new Promise((ok) => setTimeout(ok, 0));
+    expect(order).toEqual(['fn', 'a', 'b', 'timer']);
+  });
+
+  it('keeps going past a task that throws, and reports it', async () => {
+    vi.useFakeTimers();
+    const ran: string[] = [];
+    await inOneTask(() => {
+      inTask(() => {
+        throw new Error('broken');
+      });
+      inTask(() => ran.push('after'));
+    }, microtasks);
+    expect(ran).toEqual(['after']);
+    expect(() => vi.runAllTimers()).toThrow('broken');
+  });
+
+  it('leaves what is asked for afterwards, or past its rounds, to tasks of their own', async () => {
+    vi.useFakeTimers();
+    let n = 0;
+    const again = () => {
+      n++;
+      inTask(again);
+    };
+    await inOneTask(again, microtasks);
+    const inOne = n;
+    expect(inOne).toBeGreaterThan(1);
+    vi.advanceTimersByTime(0);
+    expect(n).toBe(inOne + 1);
+    const later: string[] = [];
+    inTask(() => later.push('later'));
+    expect(later).toEqual([]);
+    vi.advanceTimersByTime(0);
+    expect(later).toEqual(['later']);
+  });
+});
