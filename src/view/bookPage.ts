@@ -62,9 +62,17 @@ export function pageElement(text: string, path = ''): SVGSVGElement {
  * SVG element ready to insert, or rejects with a LoadFailure (the read's status, or BROKEN_PAGE
  * for a file that is not a whole page).
  */
-export async function loadPage(book: PageBook, page: number): Promise<SVGSVGElement> {
-  const path = pageImage(book, page);
-  return pageElement(await fetchReader(path), path);
+export async function loadPage(book: PageBook, page: number, file = readPageFile(book, page)): Promise<SVGSVGElement> {
+  return pageElement(await file, pageImage(book, page));
+}
+
+/**
+ * Reads a page's file (`file` for loadPage) without making a page of it: for a page that may be
+ * wanted soon. The read costs the page next to nothing; making the page (parsing and checking
+ * it) is work on the page, better done when it is wanted.
+ */
+export function readPageFile(book: PageBook, page: number): Promise<string> {
+  return fetchReader(pageImage(book, page));
 }
 
 /** A block of a page's text: its group, and the portions that begin and end in it. */

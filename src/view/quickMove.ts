@@ -82,7 +82,7 @@ export function shownAhead(): boolean {
  */
 async function settled(): Promise<void> {
   await nextTick();
-  for (let i = 0; i < 8; i++) await Promise.resolve();
+  for (let i = 0; i < 16; i++) await Promise.resolve();
 }
 
 /** Moves the selected day by one: the reading shown at once where every part has it ready. */

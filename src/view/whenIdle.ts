@@ -38,6 +38,20 @@ function nextFrame(fn: () => void): () => void {
 }
 
 /**
+ * Runs `fn` once `quiet` milliseconds have passed and the page is then idle (or `timeout`
+ * milliseconds after that at the latest); returns a way to call it off. For work that a later
+ * move may want, which should not stand in the way of a tap that comes soon.
+ */
+export function whenQuiet(fn: () => void, quiet: number, timeout = 500): () => void {
+  let stop: (() => void) | undefined;
+  const id = setTimeout(() => (stop = whenIdle(fn, timeout)), quiet);
+  return () => {
+    clearTimeout(id);
+    stop?.();
+  };
+}
+
+/**
  * Runs `fn` once the next frame has painted and the page is then idle (or `timeout`
  * milliseconds after that paint at the latest); returns a way to call it off. An idle period
  * may come between a tap's task and the frame that shows what it did, so work that must not
