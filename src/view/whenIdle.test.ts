@@ -42,18 +42,21 @@ describe('inOneTask', () => {
     expect(() => vi.runAllTimers()).toThrow('broken');
   });
 
-  it('leaves what is asked for afterwards, or past its rounds, to tasks of their own', async () => {
+  it('leaves what is asked for afterwards, or past its rounds, to tasks of their own, still to be called off', async () => {
     vi.useFakeTimers();
     let n = 0;
+    let stop = () => {};
     const again = () => {
       n++;
-      inTask(again);
+      stop = inTask(again);
     };
     await inOneTask(again, microtasks);
     const inOne = n;
     expect(inOne).toBeGreaterThan(1);
-    vi.advanceTimersByTime(0);
-    expect(n).toBe(inOne + 1);
+    // The one left over is called off by what inTask gave for it.
+    stop();
+    vi.advanceTimersByTime(10);
+    expect(n).toBe(inOne);
     const later: string[] = [];
     inTask(() => later.push('later'));
     expect(later).toEqual([]);

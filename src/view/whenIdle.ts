@@ -115,16 +115,23 @@ export function whenPainted(fn: () => void): () => void {
  * task). Returns a way to call it off.
  */
 export function inTask(fn: () => void): () => void {
-  const held = gathered;
-  if (held) {
-    held.push(fn);
+  if (gathered) {
+    const job: Gathered = { fn, off: false };
+    gathered.push(job);
     return () => {
-      const i = held.indexOf(fn);
-      if (i >= 0) held.splice(i, 1);
+      job.off = true;
+      job.stop?.();
     };
   }
   const id = setTimeout(fn, 0);
   return () => clearTimeout(id);
+}
+
+/** A task asked for while tasks are gathered: called off, or (left to a task of its own) how to call that off. */
+interface Gathered {
+  fn: () => void;
+  off: boolean;
+  stop?: () => void;
 }
 
 /** Runs `fn`; what it throws is reported as a task's would be, and the next task still runs. */
@@ -139,7 +146,7 @@ function runReporting(fn: () => void): void {
 }
 
 /** While set, the tasks asked of inTask, to be run in the task that set it. */
-let gathered: (() => void)[] | undefined;
+let gathered: Gathered[] | undefined;
 
 /**
  * Runs `fn`, then, in this same task, every task it asks of inTask, and every one they ask
@@ -150,7 +157,7 @@ let gathered: (() => void)[] | undefined;
  * frame there.
  */
 export async function inOneTask(fn: () => void, settled: () => Promise<unknown>): Promise<void> {
-  const held: (() => void)[] = [];
+  const held: Gathered[] = [];
   const outer = gathered;
   gathered = held;
   try {
@@ -159,10 +166,10 @@ export async function inOneTask(fn: () => void, settled: () => Promise<unknown>)
     for (let round = 0; round < 100; round++) {
       await settled();
       if (held.length === 0) break;
-      for (const f of held.splice(0)) runReporting(f);
+      for (const job of held.splice(0)) if (!job.off) runReporting(job.fn);
     }
   } finally {
     gathered = outer;
-    for (const f of held.splice(0)) inTask(f);
+    for (const job of held.splice(0)) if (!job.off) job.stop = inTask(job.fn);
   }
 }
