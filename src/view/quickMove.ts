@@ -6,7 +6,7 @@
 // the reading is what the tap is for.
 import { nextTick } from 'vue';
 import { dateService, dayNear, FIRST_UX, LAST_UX, type DayRecord } from '../svc/dateService';
-import { inOneTask, whenPainted } from './whenIdle';
+import { inOneTask, inTask, whenPainted } from './whenIdle';
 
 /**
  * Shows the day at once. What it returns, if anything, is called once the move itself has been
@@ -72,8 +72,17 @@ function listen(on: boolean): void {
  * Whether the selected day was reached by a move shown ahead: its reading has painted already,
  * so work that waits for a move's frame need not wait for another.
  */
-export function shownAhead(): boolean {
+function shownAhead(): boolean {
   return settledOn === dateService.getDateObj().uxTime;
+}
+
+/**
+ * Runs `fn` in a task of its own once the selected day's frame has painted, idle or not (a tap
+ * may follow that paint at once): at once where its move was shown ahead, which has painted
+ * that frame already. Returns a way to call it off.
+ */
+export function whenDayPainted(fn: () => void): () => void {
+  return shownAhead() ? inTask(fn) : whenPainted(fn);
 }
 
 /**

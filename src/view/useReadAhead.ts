@@ -10,8 +10,8 @@ import type { ContentFile } from './contentFiles';
 import { useDay } from './useDay';
 import { isMissing, missingOf, useLoads, type Missing } from './useLoads';
 import { prepareChunks } from './chunkMarkup';
-import { shownAhead } from './quickMove';
-import { inTask, whenIdle, whenPainted } from './whenIdle';
+import { whenDayPainted } from './quickMove';
+import { whenIdle } from './whenIdle';
 
 /**
  * The days read ahead of, beside the one shown, by the way the last move went: the next two
@@ -168,9 +168,7 @@ export function useReadAhead(plan: (day: DayRecord) => ContentFile[]): ReadAhead
           // Once every read made so far has ended, unless another has been made since.
           void Promise.allSettled(made).then(() => {
             if (mine !== round || made.length !== count) return;
-            // Right after the frame that shows the day, idle or not: a tap may come at once. (A
-            // move shown ahead has painted that frame already.)
-            idle = (shownAhead() ? inTask : whenPainted)(() => {
+            idle = whenDayPainted(() => {
               idle = undefined;
               if (mine === round) readAround();
             });

@@ -8,8 +8,8 @@ import type { ContentFile } from './contentFiles';
 import { onEveryDay, useDay } from './useDay';
 import { isMissing, type LoadedText, type Missing } from './useLoads';
 import { useReadAhead } from './useReadAhead';
-import { shownAhead } from './quickMove';
-import { inTask, whenPainted } from './whenIdle';
+import { whenDayPainted } from './quickMove';
+import { inTask } from './whenIdle';
 
 const ISRAEL: StudyOptions = Object.freeze({ diaspora: false });
 
@@ -108,8 +108,7 @@ export function useTextReading(plan: TextReadingPlan) {
     () => day.uxTime,
     () => {
       stopUpcoming?.();
-      // A move whose day was shown ahead comes after its frame: a tap may follow at once.
-      stopUpcoming = shownAhead() ? inTask(workOut) : whenPainted(workOut);
+      stopUpcoming = whenDayPainted(workOut);
     },
   );
   // A read ahead that ends is no move: there is no frame to wait for. (One a move waits for
