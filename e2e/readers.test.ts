@@ -70,6 +70,12 @@ const notices = (page: Page) => page.getByText(NOTICE).count();
 const scrollY = (page: Page) => page.evaluate(() => window.scrollY);
 const pagesShown = (page: Page) =>
   page.locator('[data-test=page]').evaluateAll((imgs) => imgs.map((i) => Number(i.getAttribute('data-page'))));
+/** A text as a screen shows it: no longer ahead, covered or leaving, and heard. */
+const shownPlain = (e: Element) => [
+  e.classList.contains('reader-text') && ![...e.classList].some((c) => ['markup-ahead', 'markup-faded', 'markup-flipped', 'markup-leaving'].includes(c)),
+  e.getAttribute('aria-hidden'),
+  (e as HTMLElement).inert,
+];
 const range = (s: number, e: number) => Array.from({ length: e - s + 1 }, (_, i) => s + i);
 const nothingWide = (page: Page) => page.evaluate(() => document.documentElement.scrollWidth);
 
@@ -340,31 +346,57 @@ describe('moving the day', () => {
     await page.getByText('rambam 96 line 1').first().waitFor();
     const ahead = page.locator('.markup-ahead');
     await expect.poll(() => ahead.count()).toBe(1);
-    expect(await ahead.evaluate((e) => [e.getAttribute('aria-hidden'), (e as HTMLElement).inert, getComputedStyle(e).visibility, e.getBoundingClientRect().height, e.matches('[data-test]')])).toEqual(['true', true, 'hidden', 0, false]);
+    expect(await ahead.evaluate((e) => [e.getAttribute('aria-hidden'), (e as HTMLElement).inert, getComputedStyle(e).opacity, e.matches('[data-test]')])).toEqual(['true', true, '0', false]);
     expect(await ahead.textContent()).toContain('rambam 97 line 1');
+    // It takes no room, not even to scroll to: the page is as long without it.
+    expect(
+      await ahead.evaluate((e) => {
+        const long = () => [document.documentElement.scrollHeight, e.parentElement!.getBoundingClientRect().height];
+        const withIt = long();
+        (e as HTMLElement).style.display = 'none';
+        const without = long();
+        (e as HTMLElement).style.removeProperty('display');
+        return withIt.every((n, i) => n === without[i]);
+      }),
+    ).toBe(true);
     // Nothing of it reaches the page's text or its length.
     expect((await texts(page)).join('')).not.toContain('rambam 97');
     await page.evaluate(() => ((window as unknown as { laidAhead: Element | null }).laidAhead = document.querySelector('.markup-ahead')));
     await page.click('[data-test=next-day]');
     await page.getByText('rambam 97 line 1').first().waitFor();
     expect(await page.evaluate(() => document.querySelector('[data-test=text]') === (window as unknown as { laidAhead: Element | null }).laidAhead)).toBe(true);
-    expect(await page.locator('[data-test=text]').evaluate((e) => [e.className, e.getAttribute('aria-hidden'), (e as HTMLElement).inert])).toEqual(['reader-text', null, false]);
+    expect(await page.locator('[data-test=text]').evaluate(shownPlain)).toEqual([true, null, false]);
     await context.close();
   });
 
-  it('hides the text a move replaces at once, takes it out of the page after, and shows that very element on a move straight back', async () => {
+  it('covers the text a move replaces at once, takes it out of the page after, and shows that very element on a move straight back', async () => {
     const { page, context } = await open(FRIDAY, '#/reader/rambam1');
     await page.getByText('rambam 96 line 1').first().waitFor();
+    await expect.poll(() => page.locator('.markup-ahead').count()).toBe(1);
+    await page.waitForTimeout(300);
     await page.evaluate(() => ((window as unknown as { left: Element | null }).left = document.querySelector('[data-test=text]')));
-    // Both taps in one task: the text replaced cannot have been taken out yet.
-    const leaving = await page.evaluate(async () => {
+    // The tap's own task, before its frame: the new text, longer than the screen, uncovered over
+    // the one it replaces, which keeps the place's height, unseen and unheard; the new text's
+    // first line where it stands once in the place's flow.
+    const atTap = await page.evaluate(async () => {
       const left = (window as unknown as { left: HTMLElement }).left;
+      const place = left.parentElement!;
+      const height = place.getBoundingClientRect().height;
       (document.querySelector('[data-test=next-day]') as HTMLElement).click();
-      await Promise.resolve();
-      await new Promise((ok) => setTimeout(ok, 0));
-      return [left.isConnected, left.getAttribute('aria-hidden'), left.inert, left.matches('[data-test]'), left.getBoundingClientRect().height, getComputedStyle(left).contentVisibility];
+      const shown = document.querySelector('[data-test=text]') as HTMLElement;
+      const firstLine = () => Math.round(shown.querySelector('.markup-chunk')!.getBoundingClientRect().top + window.scrollY);
+      const state = {
+        left: [left.isConnected, left.getAttribute('aria-hidden'), left.matches('[data-test]'), getComputedStyle(left).opacity],
+        shown: [shown !== left, shown.textContent!.includes('rambam 97 line 1'), getComputedStyle(shown).opacity, shown.inert],
+        sameHeight: place.getBoundingClientRect().height === height,
+        line: firstLine(),
+      };
+      await new Promise((ok) => requestAnimationFrame(() => setTimeout(ok, 100)));
+      return { ...state, lineAfter: firstLine(), inFlow: getComputedStyle(shown).position, leftGone: !left.isConnected || left.getBoundingClientRect().height === 0 };
     });
-    expect(leaving).toEqual([true, 'true', true, false, 0, 'hidden']);
+    const { line, lineAfter, ...rest } = atTap;
+    expect(rest).toEqual({ left: [true, 'true', false, '0'], shown: [true, true, '1', false], sameHeight: true, inFlow: 'static', leftGone: true });
+    expect(line).toBe(lineAfter);
     await page.getByText('rambam 97 line 1').first().waitFor();
     expect((await texts(page)).join('')).not.toContain('rambam 96');
     // Once the new text has painted, the one it replaced leaves the page.
@@ -375,14 +407,14 @@ describe('moving the day', () => {
       await page.evaluate(async () => {
         (document.querySelector('[data-test=next-day]') as HTMLElement).click();
         await new Promise((ok) => setTimeout(ok, 0));
-        const moved = (window as unknown as { left: Element }).left.matches('.markup-leaving');
+        const moved = (window as unknown as { left: Element }).left.matches('.markup-leaving, .markup-faded');
         (document.querySelector('[data-test=prev-day]') as HTMLElement).click();
         return moved;
       }),
     ).toBe(true);
     await page.getByText('rambam 97 line 1').first().waitFor();
     expect(await page.evaluate(() => document.querySelector('[data-test=text]') === (window as unknown as { left: Element }).left)).toBe(true);
-    expect(await page.locator('[data-test=text]').evaluate((e) => [e.className, e.getAttribute('aria-hidden'), (e as HTMLElement).inert])).toEqual(['reader-text', null, false]);
+    expect(await page.locator('[data-test=text]').evaluate(shownPlain)).toEqual([true, null, false]);
     await context.close();
   });
 

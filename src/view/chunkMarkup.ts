@@ -181,8 +181,8 @@ const AHEAD_SLICE_LINES = 10;
  * screen, as the ones shown do, and are laid out in the order they came, the first first: it is
  * the one the next move's frame shows, and a tap that comes early finds that done.
  */
-export function settleAhead(host: HTMLElement, chunks: HTMLElement[]): () => void {
-  const job: AheadJob = { host, chunks, next: 0 };
+export function settleAhead(host: HTMLElement, chunks: HTMLElement[], laid?: (extent: LaidOut) => void): () => void {
+  const job: AheadJob = { host, chunks, next: 0, laid };
   aheadJobs.push(job);
   aheadStop ??= inTask(aheadStep);
   return () => {
@@ -196,6 +196,15 @@ interface AheadJob {
   host: HTMLElement;
   chunks: HTMLElement[];
   next: number;
+  laid?: (extent: LaidOut) => void;
+}
+
+/** Where a text laid out ahead stands laid out, in pixels from its host's top. */
+export interface LaidOut {
+  /** The top of its first chunk: its first margin, where the host holds it in. */
+  top: number;
+  /** The bottom of its last chunk laid out. */
+  bottom: number;
 }
 /** The texts being laid out ahead, in order, and the lines of the screen they have left. */
 const aheadJobs: AheadJob[] = [];
@@ -212,23 +221,30 @@ function endAhead(): void {
 function aheadStep(): void {
   aheadStop = undefined;
   let slice = AHEAD_SLICE_LINES;
-  let host: HTMLElement | undefined;
+  // The texts this step lays out, each with its last chunk laid out.
+  const touched = new Map<AheadJob, HTMLElement>();
   while (aheadJobs.length > 0 && slice > 0) {
     const job = aheadJobs[0];
-    host = job.host;
-    aheadLines ??= screenLines(host);
+    aheadLines ??= screenLines(job.host);
     if (aheadLines <= 0) break;
     if (job.next >= job.chunks.length) {
       aheadJobs.shift();
       continue;
     }
     const c = job.chunks[job.next++];
-    const used = linesOf(host, c);
+    const used = linesOf(job.host, c);
     settle([c]);
+    touched.set(job, c);
     aheadLines -= used;
     slice -= used;
   }
-  host?.getBoundingClientRect();
+  // Laid out then and there (by the first read), and each text told where, read off that layout.
+  // All read before any is told: what one does with it may change the layout the next reads.
+  const laid = [...touched].map(([job, last]) => {
+    const top = job.host.getBoundingClientRect().top;
+    return [job, { top: job.chunks[0].getBoundingClientRect().top - top, bottom: last.getBoundingClientRect().bottom - top }] as const;
+  });
+  for (const [job, at] of laid) job.laid?.(at);
   if (aheadJobs.length > 0 && aheadLines !== undefined && aheadLines > 0) aheadStop = inTask(aheadStep);
   else endAhead();
 }
@@ -263,7 +279,7 @@ let screenLeft: number | undefined;
 // The window's size, read once and again after it changes: a read of it on a move would lay
 // out the page there and then.
 let view: { width: number; height: number } | undefined;
-function viewport(): { width: number; height: number } {
+export function viewport(): { width: number; height: number } {
   if (!view) {
     view = { width: window.innerWidth, height: window.innerHeight };
     window.addEventListener('resize', () => (view = undefined), { once: true });
