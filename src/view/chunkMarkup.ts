@@ -181,7 +181,7 @@ const AHEAD_SLICE_LINES = 10;
  * screen, as the ones shown do, and are laid out in the order they came, the first first: it is
  * the one the next move's frame shows, and a tap that comes early finds that done.
  */
-export function settleAhead(host: HTMLElement, chunks: HTMLElement[], laid?: (extent: LaidOut) => void): () => void {
+export function settleAhead(host: HTMLElement, chunks: HTMLElement[], laid?: (at: LaidOut) => void): () => void {
   const job: AheadJob = { host, chunks, next: 0, laid };
   aheadJobs.push(job);
   aheadStop ??= inTask(aheadStep);
@@ -196,7 +196,7 @@ interface AheadJob {
   host: HTMLElement;
   chunks: HTMLElement[];
   next: number;
-  laid?: (extent: LaidOut) => void;
+  laid?: (at: LaidOut) => void;
 }
 
 /** Where a text laid out ahead stands laid out, in pixels from its host's top. */
