@@ -36,6 +36,13 @@ function portionOn(reader: Reader, civil: string) {
   return reader === 'tehilim' ? tehilim.calculate() : tanya.calculate();
 }
 
+/** The civil day after `civil`. */
+function portionDay(_reader: Reader, civil: string): string {
+  const d = new Date(`${civil}T12:00:00Z`);
+  d.setUTCDate(d.getUTCDate() + 1);
+  return d.toISOString().slice(0, 10);
+}
+
 /** A reader on a civil date, with the stored settings given, once every page has its text. */
 async function open(reader: Reader, civil: string, settings: Record<string, unknown> = {}): Promise<Page> {
   const { page } = await phonePage(app.browser);
@@ -133,8 +140,15 @@ describe.skipIf(!ready)('the book readers on the built books', () => {
     // Once the next day's first page stands laid out.
     await page.locator(`[data-page="${next.first}"] svg text`).first().waitFor({ state: 'attached' });
     await page.waitForTimeout(500);
-    expect(await page.evaluate<Screen>(`(() => { document.querySelector('[data-test=next-day]').click(); return (${SCREEN})(); })()`)).toEqual(next);
+    const atTap = await page.evaluate<Screen & { covered: boolean }>(
+      `(() => { document.querySelector('[data-test=next-day]').click(); return { ...(${SCREEN})(), covered: !!document.querySelector('.page-cover.shown') }; })()`,
+    );
+    // Shown by the cover (below), the screen holds the pages alone: the caption above them follows the frame.
+    const { covered, ...shown } = atTap;
+    expect(shown).toEqual(covered ? { ...next, title: before.title } : next);
     await expect.poll(() => shownWords(page)).toBe(nextWords);
+    // The cover may show every word of the day: what follows it is there once it has gone.
+    await expect.poll(() => page.locator('.page-cover.shown').count()).toBe(0);
     expect(await screen(page)).toEqual(next);
     // Next and back again in one task: the render has nothing to change, and the pages are the day's again.
     await page.evaluate(() => {
@@ -149,6 +163,46 @@ describe.skipIf(!ready)('the book readers on the built books', () => {
     await page.waitForTimeout(300);
     expect(await screen(page)).toEqual(before);
     expect(await shownWords(page)).toBe(beforeWords);
+    await page.close();
+  });
+
+  // Both days begin far enough down their first page that the screen brought to the start shows
+  // nothing but the day's first two pages.
+  it.each([
+    { reader: 'tehilim', from: '2026-12-23' },
+    { reader: 'tanya', from: DAY },
+  ] as const)('$reader: a move is shown at once by the next day\'s first screen drawn ahead, where the pages stand once set for it, which then goes', async ({ reader, from }) => {
+    const page = await open(reader, from);
+    await expect.poll(() => page.locator('.page-cover section svg').count()).toBe(2);
+    await page.waitForTimeout(300);
+    const RECTS = `(sel) => [...document.querySelectorAll(sel)].slice(0, 2).map((s) => {
+      const r = s.getBoundingClientRect();
+      return { page: s.dataset.page, top: r.top, left: r.left, width: r.width, height: r.height };
+    })`;
+    type Rect = { page: string; top: number; left: number; width: number; height: number };
+    // The tap's own task: the cover uncovered, holding the day's pages for all to find.
+    const atTap = await page.evaluate<{ opacity: string; pages: Rect[]; cover: boolean }>(`(() => {
+      document.querySelector('[data-test=next-day]').click();
+      const pages = [...document.querySelectorAll('[data-test=page]')];
+      return {
+        opacity: getComputedStyle(document.querySelector('.page-cover')).opacity,
+        pages: (${RECTS})('[data-test=page]'),
+        cover: pages.length === 2 && pages.every((p) => p.closest('.page-cover')),
+      };
+    })()`);
+    expect(atTap).toMatchObject({ opacity: '1', cover: true });
+    // Once the pages beneath are set for the day and brought to its start, the cover goes, and
+    // they stand as it stood.
+    await expect.poll(() => page.locator('.page-cover section').count()).toBe(0);
+    const after = await page.evaluate<Rect[]>(`(${RECTS})('[data-test=page]')`);
+    expect(after.map((r) => r.page)).toEqual(atTap.pages.map((r) => r.page));
+    for (const [i, r] of after.entries()) for (const k of ['top', 'left', 'width', 'height'] as const) expect(r[k]).toBeCloseTo(atTap.pages[i][k], 2);
+    expect(await page.evaluate(() => getComputedStyle(document.querySelector('.page-cover')!).opacity)).toBe('0');
+    // What the pages show is the day's, as on a visit to it.
+    const direct = await open(reader, portionDay(reader, from));
+    const words = await shownWords(direct);
+    await direct.close();
+    await expect.poll(() => shownWords(page)).toBe(words);
     await page.close();
   });
 

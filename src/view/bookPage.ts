@@ -184,6 +184,36 @@ export function markDay(svg: SVGSVGElement, key: string | undefined, first: bool
   return out;
 }
 
+/**
+ * A copy of a page, unmarked: to mark for another day while the page itself stands marked for
+ * this one. (A copy's marking starts from nothing, so it must not carry the page's own.)
+ */
+export function copyPage(svg: SVGSVGElement): SVGSVGElement {
+  const copy = svg.cloneNode(true) as SVGSVGElement;
+  copy.querySelectorAll('.day-mark').forEach((l) => l.remove());
+  copy.querySelectorAll('.out').forEach((g) => {
+    g.classList.remove('out');
+    g.removeAttribute('aria-hidden');
+  });
+  return copy;
+}
+
+/**
+ * Takes out of a page the parts drawn wholly outside the band from `from` to `to` (in the
+ * page's units): for a copy that shows one screen of it, where each line laid out is work.
+ */
+export function keepBand(svg: SVGSVGElement, from: number, to: number): void {
+  for (const el of [...svg.children]) {
+    const r =
+      el instanceof SVGGElement
+        ? extent(el)
+        : el instanceof SVGLineElement
+          ? { top: Math.min(el.y1.baseVal.value, el.y2.baseVal.value), bottom: Math.max(el.y1.baseVal.value, el.y2.baseVal.value) }
+          : undefined;
+    if (r && (r.bottom < from || r.top > to)) el.remove();
+  }
+}
+
 /** A word of flowing text (a verse number set apart), or the place where a page begins. */
 export type FlowPart = { t: string; vn?: boolean } | { page: number };
 
