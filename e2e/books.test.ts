@@ -180,7 +180,7 @@ describe.skipIf(!ready)('the book readers on the built books', () => {
       return { page: s.dataset.page, top: r.top, left: r.left, width: r.width, height: r.height };
     })`;
     type Rect = { page: string; top: number; left: number; width: number; height: number };
-    // The tap's own task: the cover uncovered, holding the day's pages for all to find.
+    // The tap's own task: the cover shown, holding the day's pages for all to find.
     const atTap = await page.evaluate<{ opacity: string; pages: Rect[]; cover: boolean }>(`(() => {
       document.querySelector('[data-test=next-day]').click();
       const pages = [...document.querySelectorAll('[data-test=page]')];
