@@ -248,10 +248,11 @@ describe.skipIf(!ready)('the book readers on the built books', () => {
     expect(start.top).toBeGreaterThanOrEqual(0);
     expect(start.bottom).toBeLessThanOrEqual(start.view);
     // On the first and last page what is not the day's is subdued, and a rule marks each edge.
+    // (In the pages' column: the next day's first screen, drawn ahead, is marked for that day.)
     const marks = await page.evaluate(() => ({
-      starts: [...document.querySelectorAll('.day-start')].map((e) => e.closest('[data-test=page]')!.getAttribute('data-page')),
-      ends: [...document.querySelectorAll('.day-end')].map((e) => e.closest('[data-test=page]')!.getAttribute('data-page')),
-      out: [...new Set([...document.querySelectorAll('g.out')].map((e) => e.closest('[data-test=page]')!.getAttribute('data-page')))],
+      starts: [...document.querySelectorAll('[data-test=pages] .day-start')].map((e) => e.closest('[data-test=page]')!.getAttribute('data-page')),
+      ends: [...document.querySelectorAll('[data-test=pages] .day-end')].map((e) => e.closest('[data-test=page]')!.getAttribute('data-page')),
+      out: [...new Set([...document.querySelectorAll('[data-test=pages] g.out')].map((e) => e.closest('[data-test=page]')!.getAttribute('data-page')))],
     }));
     expect(marks.starts.every((x) => x === String(p.s))).toBe(true);
     expect(marks.ends.every((x) => x === String(p.e))).toBe(true);
