@@ -70,11 +70,11 @@ const notices = (page: Page) => page.getByText(NOTICE).count();
 const scrollY = (page: Page) => page.evaluate(() => window.scrollY);
 const pagesShown = (page: Page) =>
   page.locator('[data-test=page]').evaluateAll((imgs) => imgs.map((i) => Number(i.getAttribute('data-page'))));
-/** A text as a screen shows it: no longer ahead, covered or leaving, and heard. */
+/** A text as a screen shows it: no longer ahead, covered or leaving, heard, and (soon after its move) selectable. */
 const shownPlain = (e: Element) => [
   e.classList.contains('reader-text') && ![...e.classList].some((c) => ['markup-ahead', 'markup-faded', 'markup-flipped', 'markup-leaving'].includes(c)),
   e.getAttribute('aria-hidden'),
-  (e as HTMLElement).inert,
+  (e as HTMLElement).inert || getComputedStyle(e).userSelect === 'none',
 ];
 const range = (s: number, e: number) => Array.from({ length: e - s + 1 }, (_, i) => s + i);
 const nothingWide = (page: Page) => page.evaluate(() => document.documentElement.scrollWidth);
@@ -346,7 +346,15 @@ describe('moving the day', () => {
     await page.getByText('rambam 96 line 1').first().waitFor();
     const ahead = page.locator('.markup-ahead');
     await expect.poll(() => ahead.count()).toBe(1);
-    expect(await ahead.evaluate((e) => [e.getAttribute('aria-hidden'), (e as HTMLElement).inert, getComputedStyle(e).opacity, e.matches('[data-test]')])).toEqual(['true', true, '0', false]);
+    expect(await ahead.evaluate((e) => [e.getAttribute('aria-hidden'), getComputedStyle(e).userSelect, getComputedStyle(e).opacity, e.matches('[data-test]')])).toEqual(['true', 'none', '0', false]);
+    // Under the text shown: a tap on its lines reaches the text shown, never it.
+    expect(
+      await ahead.evaluate((e) => {
+        const r = e.querySelector('.markup-chunk')!.getBoundingClientRect();
+        const hit = document.elementFromPoint(r.left + r.width / 2, r.top + 10);
+        return [!!hit && !e.contains(hit), !!hit?.closest('[data-test=text]')];
+      }),
+    ).toEqual([true, true]);
     expect(await ahead.textContent()).toContain('rambam 97 line 1');
     // It takes no room, not even to scroll to: the page is as long without it.
     expect(
@@ -359,13 +367,21 @@ describe('moving the day', () => {
         return withIt.every((n, i) => n === without[i]);
       }),
     ).toBe(true);
-    // Nothing of it reaches the page's text or its length.
+    // Nothing of it reaches the page's text or its length, nor a copy of the whole page.
     expect((await texts(page)).join('')).not.toContain('rambam 97');
+    await expect.poll(() => page.locator('[data-test=text]').evaluate(shownPlain)).toEqual([true, null, false]);
+    const selected = await page.evaluate(() => {
+      getSelection()!.selectAllChildren(document.body);
+      const all = getSelection()!.toString();
+      getSelection()!.removeAllRanges();
+      return all;
+    });
+    expect([selected.includes('rambam 96 line 1'), selected.includes('rambam 97')]).toEqual([true, false]);
     await page.evaluate(() => ((window as unknown as { laidAhead: Element | null }).laidAhead = document.querySelector('.markup-ahead')));
     await page.click('[data-test=next-day]');
     await page.getByText('rambam 97 line 1').first().waitFor();
     expect(await page.evaluate(() => document.querySelector('[data-test=text]') === (window as unknown as { laidAhead: Element | null }).laidAhead)).toBe(true);
-    expect(await page.locator('[data-test=text]').evaluate(shownPlain)).toEqual([true, null, false]);
+    await expect.poll(() => page.locator('[data-test=text]').evaluate(shownPlain)).toEqual([true, null, false]);
     await context.close();
   });
 
@@ -414,7 +430,7 @@ describe('moving the day', () => {
     ).toBe(true);
     await page.getByText('rambam 97 line 1').first().waitFor();
     expect(await page.evaluate(() => document.querySelector('[data-test=text]') === (window as unknown as { left: Element }).left)).toBe(true);
-    expect(await page.locator('[data-test=text]').evaluate(shownPlain)).toEqual([true, null, false]);
+    await expect.poll(() => page.locator('[data-test=text]').evaluate(shownPlain)).toEqual([true, null, false]);
     await context.close();
   });
 
