@@ -191,9 +191,9 @@ describe.skipIf(!ready)('the book readers on the built books', () => {
       };
     })()`);
     expect(atTap).toMatchObject({ opacity: '1', cover: true });
-    // Once the pages beneath are set for the day and brought to its start, the cover goes, and
-    // they stand as it stood.
-    await expect.poll(() => page.locator('.page-cover section').count()).toBe(0);
+    // Once the pages beneath are set for the day and brought to its start, the cover goes (the
+    // one drawn next is for the day after), and they stand as it stood.
+    await expect.poll(() => page.locator('.page-cover.shown').count()).toBe(0);
     const after = await page.evaluate<Rect[]>(`(${RECTS})('[data-test=page]')`);
     expect(after.map((r) => r.page)).toEqual(atTap.pages.map((r) => r.page));
     for (const [i, r] of after.entries()) for (const k of ['top', 'left', 'width', 'height'] as const) expect(r[k]).toBeCloseTo(atTap.pages[i][k], 2);
@@ -202,6 +202,35 @@ describe.skipIf(!ready)('the book readers on the built books', () => {
     const direct = await open(reader, portionDay(reader, from));
     const words = await shownWords(direct);
     await direct.close();
+    await expect.poll(() => shownWords(page)).toBe(words);
+    await page.close();
+  });
+
+  // The cover for the day after is drawn in the work a move leaves, not once the screen has
+  // stood still: a tap that follows the move's frame at once finds it. (Days whose next two
+  // each begin far enough down their first page to be covered.)
+  it.each([
+    { reader: 'tehilim', from: '2026-12-23' },
+    { reader: 'tanya', from: '2026-12-23' },
+  ] as const)('$reader: a move right after a move is shown by the cover too', async ({ reader, from }) => {
+    const page = await open(reader, from);
+    await expect.poll(() => page.locator('.page-cover section svg').count()).toBe(2);
+    await page.waitForTimeout(300);
+    const covered = await page.evaluate(async () => {
+      const next = document.querySelector<HTMLElement>('[data-test=next-day]')!;
+      next.click();
+      // The move's frame, and the task it leaves right after.
+      await new Promise((ok) => requestAnimationFrame(() => setTimeout(ok, 0)));
+      await new Promise((ok) => setTimeout(ok, 0));
+      next.click();
+      const pages = [...document.querySelectorAll('[data-test=page]')];
+      return !!document.querySelector('.page-cover.shown') && pages.length === 2 && pages.every((p) => p.closest('.page-cover'));
+    });
+    expect(covered).toBe(true);
+    const direct = await open(reader, portionDay(reader, portionDay(reader, from)));
+    const words = await shownWords(direct);
+    await direct.close();
+    await expect.poll(() => page.locator('.page-cover.shown').count()).toBe(0);
     await expect.poll(() => shownWords(page)).toBe(words);
     await page.close();
   });
