@@ -204,5 +204,13 @@ export function createLoaders(read: ContentReader): Loaders {
   };
 }
 
-/** The app's loaders, reading with fetch. */
-export const { getChumashService, getHyService, getRambamService, getSmService } = createLoaders(fetchReader);
+let appReader: ContentReader = fetchReader;
+/** How the app reads its content files: with fetch, unless start-up gives it another way (a worker's). */
+export const readContent: ContentReader = (path) => appReader(path);
+/** Sets how the app reads its content files from now on. */
+export function readContentWith(reader: ContentReader): void {
+  appReader = reader;
+}
+
+/** The app's loaders, reading as readContent does. */
+export const { getChumashService, getHyService, getRambamService, getSmService } = createLoaders(readContent);

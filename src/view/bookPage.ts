@@ -1,7 +1,7 @@
 // A book page as the reader shows it: the page's SVG, read, checked and stripped to the few
 // elements and attributes that draw laid-out text, so that nothing else in it can run or load;
 // then the day's portion marked on it.
-import { fetchReader, LoadFailure } from '../svc/loaders';
+import { LoadFailure, readContent } from '../svc/loaders';
 import { pageImage, type PageBook } from '../svc/pages';
 
 const SVG_NS = 'http://www.w3.org/2000/svg';
@@ -72,7 +72,7 @@ export async function loadPage(book: PageBook, page: number, file = readPageFile
  * it) is work on the page, better done when it is wanted.
  */
 export function readPageFile(book: PageBook, page: number): Promise<string> {
-  return fetchReader(pageImage(book, page));
+  return readContent(pageImage(book, page));
 }
 
 /** A block of a page's text: its group, and the portions that begin and end in it. */

@@ -1,0 +1,59 @@
+import { describe, expect, it, vi } from 'vitest';
+import { READ_READY, throughWorker, type ReadAnswer, type ReadAsk, type ReadWorker } from './contentWorker';
+import { LoadFailure } from './svc/loaders';
+
+const BASE = 'https://host.example/app/';
+
+function setUp() {
+  const asked: ReadAsk[] = [];
+  const worker: ReadWorker = { postMessage: (a) => asked.push(a), onmessage: null, onerror: null, terminate: vi.fn() };
+  const direct = vi.fn(async (path: string) => `direct ${path}`);
+  const read = throughWorker(() => worker, direct, BASE);
+  const answer = (a: ReadAnswer) => worker.onmessage!({ data: a } as MessageEvent<ReadAnswer>);
+  return { asked, worker, direct, read, answer };
+}
+
+describe('throughWorker', () => {
+  it('reads directly until the worker says it is ready, then through it, each answer to its own read', async () => {
+    const { asked, direct, read, answer } = setUp();
+    await expect(read('data/a.txt')).resolves.toBe('direct data/a.txt');
+    expect(asked).toEqual([]);
+    answer({ id: READ_READY });
+    const b = read('data/b.txt');
+    const c = read('data/c.txt');
+    expect(asked.map((a) => a.url)).toEqual([`${BASE}data/b.txt`, `${BASE}data/c.txt`]);
+    answer({ id: asked[1].id, text: 'C' });
+    answer({ id: asked[0].id, text: 'B' });
+    await expect(b).resolves.toBe('B');
+    await expect(c).resolves.toBe('C');
+    expect(direct).toHaveBeenCalledTimes(1);
+  });
+
+  it("tells a read that failed in the worker as a LoadFailure of the file's own path", async () => {
+    const { asked, read, answer } = setUp();
+    answer({ id: READ_READY });
+    const missing = read('data/rambam/9.txt');
+    answer({ id: asked[0].id, status: 404 });
+    await expect(missing).rejects.toEqual(new LoadFailure(404, 'data/rambam/9.txt'));
+  });
+
+  it('loses no read when the worker fails: what it held, and every read after, is read directly', async () => {
+    const { asked, worker, direct, read, answer } = setUp();
+    answer({ id: READ_READY });
+    const held = read('data/a.txt');
+    worker.onerror!({ message: 'the worker failed' } as ErrorEvent);
+    await expect(held).resolves.toBe('direct data/a.txt');
+    await expect(read('data/b.txt')).resolves.toBe('direct data/b.txt');
+    expect(worker.terminate).toHaveBeenCalled();
+    expect(asked).toHaveLength(1);
+    expect(direct).toHaveBeenCalledTimes(2);
+  });
+
+  it('reads directly where no worker can be started', async () => {
+    const direct = vi.fn(async () => 'direct');
+    const read = throughWorker(() => {
+      throw new Error('no workers here');
+    }, direct, BASE);
+    await expect(read('data/a.txt')).resolves.toBe('direct');
+  });
+});

@@ -1,0 +1,66 @@
+// Reading content files through a worker (see worker/contentReader): the page asks by address
+// and is answered with the text, or the status of a read that did not deliver one.
+import { LoadFailure, type ContentReader } from './svc/loaders';
+
+/** A read asked of the worker: the file's whole address, under an id for the answer. */
+export interface ReadAsk {
+  id: number;
+  url: string;
+}
+/** The worker's answer: the text, or the status of the failure (see LoadFailure); or its word that it is ready. */
+export type ReadAnswer = { id: number; text: string } | { id: number; status: number } | { id: typeof READ_READY };
+/** The id of the worker's word that it has started and takes reads. */
+export const READ_READY = 0 as const;
+
+/** What the page needs of a worker (a Worker, or a stand-in for one in tests). */
+export interface ReadWorker {
+  postMessage(ask: ReadAsk): void;
+  onmessage: ((e: MessageEvent<ReadAnswer>) => void) | null;
+  onerror: ((e: ErrorEvent) => void) | null;
+  terminate(): void;
+}
+
+/**
+ * A reader that reads through the worker `make` starts, once it has said it is ready; until
+ * then, and for good once it fails, with `direct`. Reads it held when it failed are read again
+ * with `direct`, so no read is lost with it. Paths are taken relative to `base`.
+ */
+export function throughWorker(make: () => ReadWorker, direct: ContentReader, base: string): ContentReader {
+  let worker: ReadWorker | undefined;
+  let ready = false;
+  let next = READ_READY;
+  const waiting = new Map<number, { path: string; ok: (text: string) => void; fail: (error: unknown) => void }>();
+  const drop = () => {
+    worker?.terminate();
+    worker = undefined;
+    ready = false;
+    for (const w of waiting.values()) direct(w.path).then(w.ok, w.fail);
+    waiting.clear();
+  };
+  try {
+    worker = make();
+  } catch {
+    return direct;
+  }
+  worker.onerror = drop;
+  worker.onmessage = ({ data }) => {
+    if (data.id === READ_READY) {
+      ready = true;
+      return;
+    }
+    const w = waiting.get(data.id);
+    if (!w) return;
+    waiting.delete(data.id);
+    if ('text' in data) w.ok(data.text);
+    else w.fail(new LoadFailure('status' in data ? data.status : 0, w.path));
+  };
+  return (path) => {
+    if (!worker || !ready) return direct(path);
+    const id = ++next;
+    const url = new URL(path, base).href;
+    return new Promise<string>((ok, fail) => {
+      waiting.set(id, { path, ok, fail });
+      worker!.postMessage({ id, url });
+    });
+  };
+}
