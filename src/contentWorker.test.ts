@@ -8,15 +8,23 @@ function setUp() {
   const asked: ReadAsk[] = [];
   const worker: ReadWorker = { postMessage: (a) => asked.push(a), onmessage: null, onerror: null, terminate: vi.fn() };
   const direct = vi.fn(async (path: string) => `direct ${path}`);
-  const read = throughWorker(() => worker, direct, BASE);
+  const make = vi.fn(() => worker);
+  const read = throughWorker(make, direct, BASE);
   const answer = (a: ReadAnswer) => worker.onmessage!({ data: a } as MessageEvent<ReadAnswer>);
-  return { asked, worker, direct, read, answer };
+  /** The worker started by a first read (read directly), and ready. */
+  const started = async () => {
+    await read('data/first.txt');
+    answer({ id: READ_READY });
+  };
+  return { asked, worker, make, direct, read, answer, started };
 }
 
 describe('throughWorker', () => {
-  it('reads directly until the worker says it is ready, then through it, each answer to its own read', async () => {
-    const { asked, direct, read, answer } = setUp();
+  it('starts the worker at the first read, reads directly until it says it is ready, then through it, each answer to its own read', async () => {
+    const { asked, make, direct, read, answer } = setUp();
+    expect(make).not.toHaveBeenCalled();
     await expect(read('data/a.txt')).resolves.toBe('direct data/a.txt');
+    expect(make).toHaveBeenCalledTimes(1);
     expect(asked).toEqual([]);
     answer({ id: READ_READY });
     const b = read('data/b.txt');
@@ -30,23 +38,23 @@ describe('throughWorker', () => {
   });
 
   it("tells a read that failed in the worker as a LoadFailure of the file's own path", async () => {
-    const { asked, read, answer } = setUp();
-    answer({ id: READ_READY });
+    const { asked, read, answer, started } = setUp();
+    await started();
     const missing = read('data/rambam/9.txt');
     answer({ id: asked[0].id, status: 404 });
     await expect(missing).rejects.toEqual(new LoadFailure(404, 'data/rambam/9.txt'));
   });
 
   it('loses no read when the worker fails: what it held, and every read after, is read directly', async () => {
-    const { asked, worker, direct, read, answer } = setUp();
-    answer({ id: READ_READY });
+    const { asked, worker, direct, read, started } = setUp();
+    await started();
     const held = read('data/a.txt');
     worker.onerror!({ message: 'the worker failed' } as ErrorEvent);
     await expect(held).resolves.toBe('direct data/a.txt');
     await expect(read('data/b.txt')).resolves.toBe('direct data/b.txt');
     expect(worker.terminate).toHaveBeenCalled();
     expect(asked).toHaveLength(1);
-    expect(direct).toHaveBeenCalledTimes(2);
+    expect(direct).toHaveBeenCalledTimes(3);
   });
 
   it('reads directly where no worker can be started', async () => {

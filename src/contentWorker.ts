@@ -21,8 +21,8 @@ export interface ReadWorker {
 }
 
 /**
- * A reader that reads through the worker `make` starts, once it has said it is ready; until
- * then, and for good once it fails, with `direct`. Reads it held when it failed are read again
+ * A reader that reads through the worker `make` starts at its first read, once it has said it
+ * is ready; until then, and for good once it fails, with `direct`. Reads it held when it failed are read again
  * with `direct`, so no read is lost with it. Paths are taken relative to `base`.
  */
 export function throughWorker(make: () => ReadWorker, direct: ContentReader, base: string): ContentReader {
@@ -37,13 +37,18 @@ export function throughWorker(make: () => ReadWorker, direct: ContentReader, bas
     for (const w of waiting.values()) direct(w.path).then(w.ok, w.fail);
     waiting.clear();
   };
-  try {
-    worker = make();
-  } catch {
-    return direct;
-  }
-  worker.onerror = drop;
-  worker.onmessage = ({ data }) => {
+  let tried = false;
+  const start = () => {
+    tried = true;
+    try {
+      worker = make();
+    } catch {
+      return;
+    }
+    worker.onerror = drop;
+    worker.onmessage = onAnswer;
+  };
+  const onAnswer = ({ data }: MessageEvent<ReadAnswer>) => {
     if (data.id === READ_READY) {
       ready = true;
       return;
@@ -55,6 +60,7 @@ export function throughWorker(make: () => ReadWorker, direct: ContentReader, bas
     else w.fail(new LoadFailure('status' in data ? data.status : 0, w.path));
   };
   return (path) => {
+    if (!tried) start();
     if (!worker || !ready) return direct(path);
     const id = ++next;
     const url = new URL(path, base).href;
