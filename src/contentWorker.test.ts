@@ -1,5 +1,5 @@
 import { describe, expect, it, vi } from 'vitest';
-import { READ_READY, throughWorker, type ReadAnswer, type ReadAsk, type ReadWorker } from './contentWorker';
+import { READ_READY, throughWorker, WORKER_READ_LIMIT_MS, type ReadAnswer, type ReadAsk, type ReadWorker } from './contentWorker';
 import { LoadFailure } from './svc/loaders';
 
 const BASE = 'https://host.example/app/';
@@ -55,6 +55,29 @@ describe('throughWorker', () => {
     expect(worker.terminate).toHaveBeenCalled();
     expect(asked).toHaveLength(1);
     expect(direct).toHaveBeenCalledTimes(3);
+  });
+
+  it('reads directly, as well, a read the worker holds past the limit, and asks it no more', async () => {
+    vi.useFakeTimers();
+    try {
+      const { asked, direct, read, answer, started } = setUp();
+      await started();
+      const held = read('data/a.txt');
+      const answered = read('data/b.txt');
+      answer({ id: asked[1].id, text: 'B' });
+      await expect(answered).resolves.toBe('B');
+      vi.advanceTimersByTime(WORKER_READ_LIMIT_MS - 1);
+      expect(direct).toHaveBeenCalledTimes(1);
+      vi.advanceTimersByTime(1);
+      await expect(held).resolves.toBe('direct data/a.txt');
+      // The answer that comes late changes nothing; a new read goes directly, the worker ready or not.
+      answer({ id: asked[0].id, text: 'A, late' });
+      answer({ id: READ_READY });
+      await expect(read('data/c.txt')).resolves.toBe('direct data/c.txt');
+      expect(asked).toHaveLength(2);
+    } finally {
+      vi.useRealTimers();
+    }
   });
 
   it('reads directly where no worker can be started', async () => {

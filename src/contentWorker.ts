@@ -21,21 +21,52 @@ export interface ReadWorker {
 }
 
 /**
- * A reader that reads through the worker `make` starts at its first read, once it has said it
- * is ready; until then, and for good once it fails, with `direct`. Reads it held when it failed are read again
- * with `direct`, so no read is lost with it. Paths are taken relative to `base`.
+ * How long a read may wait on the worker. Its reads are of files packaged with the app and take
+ * milliseconds; one that waits this long is read directly too (see throughWorker).
  */
-export function throughWorker(make: () => ReadWorker, direct: ContentReader, base: string): ContentReader {
+export const WORKER_READ_LIMIT_MS = 3000;
+
+/**
+ * A reader that reads through the worker `make` starts at its first read, once it has said it
+ * is ready; until then, and for good once it fails, with `direct`. Reads it held when it failed
+ * are read again with `direct`, so no read is lost with it. A worker that holds a read past
+ * WORKER_READ_LIMIT_MS is given no more: each read it holds is read directly as well, the first
+ * answer taken, so that a worker that never answers (ended by the browser, a fetch of its that
+ * hangs) cannot keep a text from showing. Paths are taken relative to `base`.
+ */
+export function throughWorker(make: () => ReadWorker, direct: ContentReader, base: string, limitMs = WORKER_READ_LIMIT_MS): ContentReader {
   let worker: ReadWorker | undefined;
   let ready = false;
+  /** Past the limit once: the worker gets no more reads, ready or not. */
+  let givenUp = false;
   let next = READ_READY;
-  const waiting = new Map<number, { path: string; ok: (text: string) => void; fail: (error: unknown) => void }>();
+  interface Held {
+    path: string;
+    ok: (text: string) => void;
+    fail: (error: unknown) => void;
+    timer: ReturnType<typeof setTimeout>;
+  }
+  const waiting = new Map<number, Held>();
+  /** Reads the held ones directly; a promise settles once, so an answer of the worker's that comes first still counts. */
+  const readHeldDirectly = () => {
+    for (const [id, w] of waiting) {
+      clearTimeout(w.timer);
+      void direct(w.path)
+        .then(w.ok, w.fail)
+        .finally(() => waiting.delete(id));
+    }
+  };
   const drop = () => {
     worker?.terminate();
     worker = undefined;
     ready = false;
-    for (const w of waiting.values()) direct(w.path).then(w.ok, w.fail);
+    readHeldDirectly();
     waiting.clear();
+  };
+  const giveUp = () => {
+    givenUp = true;
+    ready = false;
+    readHeldDirectly();
   };
   let tried = false;
   const start = () => {
@@ -50,12 +81,13 @@ export function throughWorker(make: () => ReadWorker, direct: ContentReader, bas
   };
   const onAnswer = ({ data }: MessageEvent<ReadAnswer>) => {
     if (data.id === READ_READY) {
-      ready = true;
+      ready = !givenUp;
       return;
     }
     const w = waiting.get(data.id);
     if (!w) return;
     waiting.delete(data.id);
+    clearTimeout(w.timer);
     if ('text' in data) w.ok(data.text);
     else w.fail(new LoadFailure('status' in data ? data.status : 0, w.path));
   };
@@ -65,7 +97,8 @@ export function throughWorker(make: () => ReadWorker, direct: ContentReader, bas
     const id = ++next;
     const url = new URL(path, base).href;
     return new Promise<string>((ok, fail) => {
-      waiting.set(id, { path, ok, fail });
+      const timer = setTimeout(giveUp, limitMs);
+      waiting.set(id, { path, ok, fail, timer });
       worker!.postMessage({ id, url });
     });
   };
