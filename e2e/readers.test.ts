@@ -539,6 +539,32 @@ describe('moving the day', () => {
     await context.close();
   });
 
+  it('reads its texts through a worker of its own once it has started, where the menu starts none', async () => {
+    const { page, context } = await open(FRIDAY, '#/main');
+    const workers: string[] = [];
+    page.on('worker', (w) => workers.push(new URL(w.url()).pathname));
+    // Each content file read, by who asked: a worker's read is referred by its script.
+    const readers: string[] = [];
+    page.on('request', async (r) => {
+      if (!new URL(r.url()).pathname.startsWith('/data/rambam/')) return;
+      const from = (await r.allHeaders()).referer ?? '';
+      readers.push(from.includes('contentReader') ? 'worker' : 'page');
+    });
+    await page.locator('[data-test=menu-entry]').first().waitFor();
+    await page.waitForTimeout(500);
+    expect(workers).toEqual([]);
+    await page.goto(app.server.url + '#/reader/rambam3');
+    await page.getByText(`rambam ${today.rambam3.lessonValue} line 1`).first().waitFor();
+    for (const d of [tomorrow, dayAfter]) {
+      await page.click('[data-test=next-day]');
+      await page.getByText(`rambam ${d.rambam3.lessonValue + 2} line 1`).first().waitFor();
+    }
+    expect(workers.filter((w) => w.includes('contentReader'))).toHaveLength(1);
+    await expect.poll(() => readers.includes('worker')).toBe(true);
+    expect(await notices(page)).toBe(0);
+    await context.close();
+  });
+
   it('asks once in a session for a file that is not on the device, however often its day is shown, and again once back online', async () => {
     const { page, context, requests } = await open(FRIDAY, '#/reader/hy');
     const missing = 'hy/7-28.txt';

@@ -1,6 +1,6 @@
 // Reading content files through a worker (see worker/contentReader): the page asks by address
 // and is answered with the text, or the status of a read that did not deliver one.
-import { LoadFailure, type ContentReader } from './svc/loaders';
+import { fetchReader, LoadFailure, readContentWith, type ContentReader } from './svc/loaders';
 
 /** A read asked of the worker: the file's whole address, under an id for the answer. */
 export interface ReadAsk {
@@ -102,4 +102,18 @@ export function throughWorker(make: () => ReadWorker, direct: ContentReader, bas
       worker!.postMessage({ id, url });
     });
   };
+}
+
+let throughOurs = false;
+/**
+ * From now on the app reads its content through our worker (see throughWorker), started by the
+ * first read. Called by the readers, not at start-up: the menu reads no content, and its first
+ * visit loads neither the loaders nor this.
+ */
+export function readContentThroughWorker(): void {
+  if (throughOurs) return;
+  throughOurs = true;
+  readContentWith(
+    throughWorker(() => new Worker(new URL('./worker/contentReader.ts', import.meta.url), { type: 'module' }), fetchReader, document.baseURI),
+  );
 }
