@@ -205,7 +205,7 @@ export function createLoaders(read: ContentReader): Loaders {
 }
 
 let appReader: ContentReader = fetchReader;
-/** How the app reads its content files: with fetch, unless start-up gives it another way (a worker's). */
+/** How the app reads its content files: with fetch, until the app gives it another way (its readers, a worker's). */
 export const readContent: ContentReader = (path) => appReader(path);
 /** Sets how the app reads its content files from now on. */
 export function readContentWith(reader: ContentReader): void {
