@@ -57,7 +57,7 @@ describe('throughWorker', () => {
     expect(direct).toHaveBeenCalledTimes(3);
   });
 
-  it('reads directly, as well, a read the worker holds past the limit, and asks it no more', async () => {
+  it('reads directly, as well, a read the worker holds past the limit, and asks it no more until it answers again', async () => {
     vi.useFakeTimers();
     try {
       const { asked, direct, read, answer, started } = setUp();
@@ -70,11 +70,16 @@ describe('throughWorker', () => {
       expect(direct).toHaveBeenCalledTimes(1);
       vi.advanceTimersByTime(1);
       await expect(held).resolves.toBe('direct data/a.txt');
-      // The answer that comes late changes nothing; a new read goes directly, the worker ready or not.
-      answer({ id: asked[0].id, text: 'A, late' });
-      answer({ id: READ_READY });
+      // Meanwhile reads go directly.
       await expect(read('data/c.txt')).resolves.toBe('direct data/c.txt');
       expect(asked).toHaveLength(2);
+      // Its late answer changes no read that has its text, and the worker is asked again.
+      answer({ id: asked[0].id, text: 'A, late' });
+      await expect(held).resolves.toBe('direct data/a.txt');
+      const d = read('data/d.txt');
+      expect(asked.map((a) => a.url)).toEqual([`${BASE}data/a.txt`, `${BASE}data/b.txt`, `${BASE}data/d.txt`]);
+      answer({ id: asked[2].id, text: 'D' });
+      await expect(d).resolves.toBe('D');
     } finally {
       vi.useRealTimers();
     }

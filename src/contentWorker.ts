@@ -30,15 +30,16 @@ export const WORKER_READ_LIMIT_MS = 3000;
  * A reader that reads through the worker `make` starts at its first read, once it has said it
  * is ready; until then, and for good once it fails, with `direct`. Reads it held when it failed
  * are read again with `direct`, so no read is lost with it. A worker that holds a read past
- * WORKER_READ_LIMIT_MS is given no more: each read it holds is read directly as well, the first
- * answer taken, so that a worker that never answers (ended by the browser, a fetch of its that
- * hangs) cannot keep a text from showing. Paths are taken relative to `base`.
+ * WORKER_READ_LIMIT_MS is given no more until it answers again: each read it holds is read
+ * directly as well, the first answer taken, so that a worker that never answers (ended by the
+ * browser, a fetch of its that hangs) cannot keep a text from showing, while one that was only
+ * slow (a first visit's network, busy storing the offline package) is asked again once it has
+ * answered. Paths are taken relative to `base`.
  */
 export function throughWorker(make: () => ReadWorker, direct: ContentReader, base: string, limitMs = WORKER_READ_LIMIT_MS): ContentReader {
   let worker: ReadWorker | undefined;
+  /** It has said it is ready, and has not since held a read past the limit unanswered. */
   let ready = false;
-  /** Past the limit once: the worker gets no more reads, ready or not. */
-  let givenUp = false;
   let next = READ_READY;
   interface Held {
     path: string;
@@ -64,7 +65,6 @@ export function throughWorker(make: () => ReadWorker, direct: ContentReader, bas
     waiting.clear();
   };
   const giveUp = () => {
-    givenUp = true;
     ready = false;
     readHeldDirectly();
   };
@@ -80,10 +80,9 @@ export function throughWorker(make: () => ReadWorker, direct: ContentReader, bas
     worker.onmessage = onAnswer;
   };
   const onAnswer = ({ data }: MessageEvent<ReadAnswer>) => {
-    if (data.id === READ_READY) {
-      ready = !givenUp;
-      return;
-    }
+    // Ready, or an answer, if late: a worker that was slow, not lost, is asked again.
+    ready = true;
+    if (data.id === READ_READY) return;
     const w = waiting.get(data.id);
     if (!w) return;
     waiting.delete(data.id);
