@@ -85,6 +85,30 @@ describe('throughWorker', () => {
     }
   });
 
+  it('reads a held read directly once, though the worker is given up twice while that read is under way', async () => {
+    vi.useFakeTimers();
+    try {
+      const asked: ReadAsk[] = [];
+      const worker: ReadWorker = { postMessage: (a) => asked.push(a), onmessage: null, onerror: null, terminate: vi.fn() };
+      // The direct read of a.txt is slow too.
+      const direct = vi.fn((path: string) => (path === 'data/a.txt' ? new Promise<string>(() => {}) : Promise.resolve(`direct ${path}`)));
+      const read = throughWorker(() => worker, direct, BASE);
+      const answer = (a: ReadAnswer) => worker.onmessage!({ data: a } as MessageEvent<ReadAnswer>);
+      await read('data/first.txt');
+      answer({ id: READ_READY });
+      void read('data/a.txt');
+      vi.advanceTimersByTime(WORKER_READ_LIMIT_MS);
+      // Given up, then asked again once it answers, and given up once more.
+      answer({ id: READ_READY });
+      const b = read('data/b.txt');
+      vi.advanceTimersByTime(WORKER_READ_LIMIT_MS);
+      await expect(b).resolves.toBe('direct data/b.txt');
+      expect(direct.mock.calls.map(([p]) => p)).toEqual(['data/first.txt', 'data/a.txt', 'data/b.txt']);
+    } finally {
+      vi.useRealTimers();
+    }
+  });
+
   it('reads directly where no worker can be started', async () => {
     const direct = vi.fn(async () => 'direct');
     const read = throughWorker(() => {

@@ -45,13 +45,19 @@ export function throughWorker(make: () => ReadWorker, direct: ContentReader, bas
     path: string;
     ok: (text: string) => void;
     fail: (error: unknown) => void;
-    timer: ReturnType<typeof setTimeout>;
+    /** Its time limit; none once it is read directly as well. */
+    timer?: ReturnType<typeof setTimeout>;
   }
   const waiting = new Map<number, Held>();
-  /** Reads the held ones directly; a promise settles once, so an answer of the worker's that comes first still counts. */
+  /**
+   * Reads the held ones directly, each once (a worker given up twice holds some read so already);
+   * a promise settles once, so an answer of the worker's that comes first still counts.
+   */
   const readHeldDirectly = () => {
     for (const [id, w] of waiting) {
+      if (w.timer === undefined) continue;
       clearTimeout(w.timer);
+      w.timer = undefined;
       void direct(w.path)
         .then(w.ok, w.fail)
         .finally(() => waiting.delete(id));
