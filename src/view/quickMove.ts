@@ -6,7 +6,7 @@
 // the reading is what the tap is for.
 import { nextTick } from 'vue';
 import { dateService, dayNear, FIRST_UX, LAST_UX, type DayRecord } from '../svc/dateService';
-import { inOneTask, inTask, whenPainted } from './whenIdle';
+import { inOneTask, inTask, noteMove, whenPainted } from './whenIdle';
 
 /**
  * Shows the day at once. What it returns, if anything, is called once the move itself has been
@@ -97,6 +97,7 @@ async function settled(): Promise<void> {
 /** Moves the selected day by one: the reading shown at once where every part has it ready. */
 export function moveDay(by: 1 | -1): void {
   settleMove();
+  noteMove();
   const move = () => {
     listen(false);
     if (by > 0) dateService.nextDay();

@@ -1,5 +1,5 @@
 import { afterEach, describe, expect, it, vi } from 'vitest';
-import { inOneTask, inTask } from './whenIdle';
+import { inOneTask, inTask, noteMove, STILL_MS, whenStill } from './whenIdle';
 
 const microtasks = async () => {
   for (let i = 0; i < 3; i++) await Promise.resolve();
@@ -62,5 +62,40 @@ describe('inOneTask', () => {
     expect(later).toEqual([]);
     vi.advanceTimersByTime(0);
     expect(later).toEqual(['later']);
+  });
+});
+
+describe('whenStill', () => {
+  afterEach(() => vi.useRealTimers());
+
+  it('waits till no move has come for a while, counted from the call and from each move, and again if one comes while it waits for an idle moment', () => {
+    vi.useFakeTimers();
+    const start = performance.now();
+    const ran: number[] = [];
+    whenStill(() => ran.push(performance.now() - start));
+    const at = (ms: number) => vi.advanceTimersByTime(ms - (performance.now() - start));
+    // Moves in a row, each within the pause of the one before.
+    at(200);
+    noteMove();
+    at(400);
+    noteMove();
+    at(400 + STILL_MS - 1);
+    expect(ran).toEqual([]);
+    // The pause has come; a move while the page is not yet idle puts it off once more.
+    at(400 + STILL_MS + 10);
+    noteMove();
+    at(2000);
+    expect(ran).toHaveLength(1);
+    expect(ran[0]).toBeGreaterThanOrEqual(400 + 2 * STILL_MS + 10);
+  });
+
+  it('runs nothing once called off', () => {
+    vi.useFakeTimers();
+    let ran = false;
+    const stop = whenStill(() => (ran = true));
+    vi.advanceTimersByTime(STILL_MS + 10);
+    stop();
+    vi.advanceTimersByTime(2000);
+    expect(ran).toBe(false);
   });
 });

@@ -51,6 +51,42 @@ export function whenQuiet(fn: () => void, quiet: number, timeout = 500): () => v
   };
 }
 
+/** How long the screen stands still after a move before the work that waits for a pause begins. */
+export const STILL_MS = 250;
+/** When the last move of the day was made (performance.now), if any. */
+let movedAt = -Infinity;
+const clock = () => (typeof performance !== 'undefined' ? performance.now() : Date.now());
+
+/** Tells the work waiting for the screen to stand still that a move has come: it waits on. */
+export function noteMove(): void {
+  movedAt = clock();
+}
+
+/**
+ * Runs `fn` once STILL_MS have passed with no move, counted from the call and from the last
+ * move, and the page is then idle (or `timeout` milliseconds after that at the latest); returns
+ * a way to call it off. For what a move leaves that only a pause wants (a text made selectable,
+ * the texts it replaced taken out of the page, the next texts made ready): moves in a row,
+ * each tap right after the other's frame, leave it all till they stop, rather than have each
+ * tap wait for a piece of it.
+ */
+export function whenStill(fn: () => void, timeout = 500): () => void {
+  const from = clock();
+  let stop: (() => void) | undefined;
+  let timer: ReturnType<typeof setTimeout> | undefined;
+  const wait = () => {
+    timer = undefined;
+    const left = Math.max(from, movedAt) + STILL_MS - clock();
+    if (left > 0) timer = setTimeout(wait, left);
+    else stop = whenIdle(() => (clock() - movedAt < STILL_MS ? wait() : fn()), timeout);
+  };
+  wait();
+  return () => {
+    clearTimeout(timer);
+    stop?.();
+  };
+}
+
 /**
  * Runs `fn` once the next frame has painted and the page is then idle (or `timeout`
  * milliseconds after that paint at the latest); returns a way to call it off. An idle period
