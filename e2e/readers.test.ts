@@ -179,6 +179,29 @@ describe('each reader, shown on a day', () => {
     await context.close();
   });
 
+  it('shows the chunks a scroll brings to the screen right after a move, before the moves have paused', async () => {
+    const { page, context } = await open(FRIDAY, '#/reader/rambam1');
+    await page.getByText('rambam 96 line 1').first().waitFor();
+    await expect.poll(() => page.locator('.markup-ahead').count()).toBe(1);
+    const seen = await page.evaluate(async () => {
+      const frame = () => new Promise((ok) => requestAnimationFrame(ok));
+      (document.querySelector('[data-test=next-day]') as HTMLElement).click();
+      await frame();
+      window.scrollTo(0, 3 * innerHeight);
+      // The scroll's frame, and the one that lays out what it brought near.
+      for (let i = 0; i < 3; i++) await frame();
+      const onScreen = [...document.querySelectorAll<HTMLElement>('[data-test=text] > .markup-chunk')].filter((c) => {
+        const r = c.getBoundingClientRect();
+        return r.bottom > 0 && r.top < innerHeight;
+      });
+      return { scrolled: scrollY, onScreen: onScreen.length, blank: onScreen.filter((c) => !c.innerText.trim()).length };
+    });
+    expect(seen.scrolled).toBeGreaterThan(0);
+    expect(seen.onScreen).toBeGreaterThan(0);
+    expect(seen.blank).toBe(0);
+    await context.close();
+  });
+
   it('the Rambam reader shows the chapter without its header', async () => {
     const { page, context } = await open(FRIDAY, '#/reader/rambam1');
     await page.getByText('rambam 96 line 90').waitFor();
@@ -415,7 +438,7 @@ describe('moving the day', () => {
     expect(line).toBe(lineAfter);
     await page.getByText('rambam 97 line 1').first().waitFor();
     expect((await texts(page)).join('')).not.toContain('rambam 96');
-    // Once the new text has painted, the one it replaced leaves the page.
+    // Once the moves have paused, the one it replaced leaves the page.
     await expect.poll(() => page.evaluate(() => (window as unknown as { left: Element }).left.isConnected)).toBe(false);
     // A move back before it has left takes it back as it stands.
     await page.evaluate(() => ((window as unknown as { left: Element | null }).left = document.querySelector('[data-test=text]')));

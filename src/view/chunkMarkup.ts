@@ -3,7 +3,7 @@
 // the day would otherwise wait for before the new text paints.
 import { markupOf, type TrustedMarkup } from '../svc/loaders';
 import { keepOurMarkup, showsText } from './ourMarkup';
-import { afterPaint, inTask, whenIdle } from './whenIdle';
+import { inTask, whenIdle, whenStill } from './whenIdle';
 
 /** Characters of text a chunk holds at the least (some three lines of a phone) before the next may begin. */
 const CHUNK_TEXT = 200;
@@ -315,22 +315,22 @@ function fontSizeOf(host: HTMLElement): number {
 const SETTLE_SLICE_TEXT = 1500;
 
 /**
- * After the new text has painted, once the page is idle, lets the browser lay out the chunks
- * that come near the screen (as the user scrolls), and a little later lays out the rest a slice at a time,
- * each in an idle moment of its own and then and there, so that the page comes to its true
- * height without a long task that a tap would wait for; returns a way to call it off.
+ * Once the moves have paused (see whenStill), or at the first scroll, lets the browser lay out
+ * the chunks that come near the screen (as the user scrolls): a tap right after the move finds
+ * the page quiet, not laying out chunks below a screen it is leaving. Then it lays out the
+ * rest a slice at a time, each in an idle moment of its own and then and there, so that the
+ * page comes to its true height without a long task that a tap would wait for; returns a way
+ * to call it off.
  */
 export function settleChunks(chunks: HTMLElement[]): () => void {
   let stop: (() => void) | undefined;
-  let timer: ReturnType<typeof setTimeout> | undefined;
   let next = 0;
   const near = () => {
+    stop?.();
+    window.removeEventListener('scroll', near);
     for (const c of chunks) c.classList.add(NEAR_CLASS);
-    // The reads ahead, waiting for the same idle moments, go first.
-    timer = setTimeout(() => {
-      timer = undefined;
-      stop = whenIdle(step, 400);
-    }, 250);
+    // The reads ahead, made right after the move, have had their idle moments by now.
+    stop = whenIdle(step, 400);
   };
   const step = () => {
     let slice = SETTLE_SLICE_TEXT;
@@ -343,9 +343,11 @@ export function settleChunks(chunks: HTMLElement[]): () => void {
     chunks[0]?.parentElement?.getBoundingClientRect();
     stop = next < chunks.length ? whenIdle(step, 400) : undefined;
   };
-  stop = afterPaint(near, 400);
+  stop = whenStill(near, 400);
+  // Below the first screen the chunks are skipped until then: scrolled to, they would show blank.
+  window.addEventListener('scroll', near, { passive: true });
   return () => {
-    clearTimeout(timer);
+    window.removeEventListener('scroll', near);
     stop?.();
   };
 }

@@ -11,7 +11,7 @@ import { useDay } from './useDay';
 import { isMissing, missingOf, useLoads, type Missing } from './useLoads';
 import { prepareChunks } from './chunkMarkup';
 import { whenDayPainted } from './quickMove';
-import { whenIdle } from './whenIdle';
+import { whenStill } from './whenIdle';
 
 /**
  * The days read ahead of, beside the one shown, by the way the last move went: the next two
@@ -102,7 +102,8 @@ export function useReadAhead(plan: (day: DayRecord) => ContentFile[]): ReadAhead
     for (const [key, file] of wanted) {
       if (held.has(key)) continue;
       const h = readOf(file);
-      // Its text is made ready to show as well, each in an idle moment of its own. A read ahead
+      // Its text is made ready to show as well, each in an idle moment of its own once the moves
+      // have paused (one laid out ahead before then makes its own as it goes). A read ahead
       // that fails is tried again when its day is shown; until then it is no error. A read still
       // wanted counts when it ends, whichever round made it: the day two ahead, read in one
       // round, is the next day of the round after, whose text is laid out ahead once it is read.
@@ -111,7 +112,7 @@ export function useReadAhead(plan: (day: DayRecord) => ContentFile[]): ReadAhead
         (text) => {
           if (!wantedStill()) return;
           ended.value++;
-          whenIdle(() => prepareChunks(text));
+          whenStill(() => prepareChunks(text));
         },
         () => {
           if (wantedStill()) ended.value++;
