@@ -89,4 +89,29 @@ describe('useTextReading', () => {
     expect([r.title.value, shown(r.texts.value)]).toEqual(['', []]);
     r.stop();
   });
+
+  it('works out the next day as its reads ahead end, and leaves it alone once it has all of them', async () => {
+    const f = files();
+    dateService.setDay(2015, 3, 20);
+    const r = reader({ heading: () => 'day', files: (day) => keysOf(day).map(f.file) });
+    const tasks = async () => {
+      for (let i = 0; i < 3; i++) await new Promise((ok) => setTimeout(ok, 0));
+    };
+    await f.answer('1-20', 'twentieth');
+    await tasks();
+    // Shown and painted, the day reads around it: the 21st has two files, the 22nd one.
+    expect(f.asked()).toEqual(expect.arrayContaining(['data/hy/1-21.txt', 'data/hy/2-21.txt', 'data/hy/1-22.txt']));
+    await f.answer('2-21', 'second');
+    await tasks();
+    expect(shown(r.upcoming.value)).toEqual([null, 'second']);
+    await f.answer('1-21', 'first');
+    await tasks();
+    const known = r.upcoming.value;
+    expect(shown(known)).toEqual(['first', 'second']);
+    // A day further on adds nothing to the next one's: the texts laid out ahead stay as they are.
+    await f.answer('1-22', 'twenty-second');
+    await tasks();
+    expect(r.upcoming.value).toBe(known);
+    r.stop();
+  });
 });

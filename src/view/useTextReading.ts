@@ -112,9 +112,12 @@ export function useTextReading(plan: TextReadingPlan) {
     },
   );
   // A read ahead that ends is no move: there is no frame to wait for. (One a move waits for
-  // takes it in.)
+  // takes it in.) Once the upcoming day has all its outcomes, a read of a day further on adds
+  // nothing to it: working it out again would only stand in the way of the next tap.
+  const upcomingKnown = () =>
+    upcomingDay.value?.uxTime === dayNear(day, loads.way()).uxTime && upcoming.value.every((t) => t !== undefined);
   watch(loads.ended, () => {
-    stopUpcoming ??= inTask(workOut);
+    if (!stopUpcoming && !upcomingKnown()) stopUpcoming = inTask(workOut);
   });
   onScopeDispose(() => stopUpcoming?.());
 
