@@ -55,11 +55,10 @@ export function whenQuiet(fn: () => void, quiet: number, timeout = 500): () => v
 export const STILL_MS = 250;
 /** When the last move of the day was made (performance.now), if any. */
 let movedAt = -Infinity;
-const clock = () => (typeof performance !== 'undefined' ? performance.now() : Date.now());
 
 /** Tells the work waiting for the screen to stand still that a move has come: it waits on. */
 export function noteMove(): void {
-  movedAt = clock();
+  movedAt = performance.now();
 }
 
 /**
@@ -71,14 +70,14 @@ export function noteMove(): void {
  * tap wait for a piece of it.
  */
 export function whenStill(fn: () => void, timeout = 500): () => void {
-  const from = clock();
+  const from = performance.now();
   let stop: (() => void) | undefined;
   let timer: ReturnType<typeof setTimeout> | undefined;
   const wait = () => {
     timer = undefined;
-    const left = Math.max(from, movedAt) + STILL_MS - clock();
+    const left = Math.max(from, movedAt) + STILL_MS - performance.now();
     if (left > 0) timer = setTimeout(wait, left);
-    else stop = whenIdle(() => (clock() - movedAt < STILL_MS ? wait() : fn()), timeout);
+    else stop = whenIdle(() => (performance.now() - movedAt < STILL_MS ? wait() : fn()), timeout);
   };
   wait();
   return () => {
