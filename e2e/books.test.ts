@@ -235,6 +235,31 @@ describe.skipIf(!ready)('the book readers on the built books', () => {
     await page.close();
   });
 
+  // Moves in a row, each right after the other's frame, never leave the screen standing still:
+  // the pages of the days they passed must go all the same, or each move sets more of them.
+  it.each(['tehilim', 'tanya'] as const)('%s: moves in a row leave only the pages near the day they stop at', async (reader) => {
+    const page = await open(reader, '2026-12-20');
+    const count = () => page.locator('[data-test=pages] > section').count();
+    await page.waitForTimeout(1500);
+    const start = await count();
+    const left = await page.evaluate(async () => {
+      const next = document.querySelector<HTMLElement>('[data-test=next-day]')!;
+      const sections = () => document.querySelectorAll('[data-test=pages] > section').length;
+      let most = 0;
+      for (let i = 0; i < 10; i++) {
+        next.click();
+        // The move's frame, the task it leaves right after, and the frame after that.
+        await new Promise((ok) => requestAnimationFrame(() => setTimeout(ok, 0)));
+        await new Promise((ok) => setTimeout(ok, 0));
+        await new Promise((ok) => requestAnimationFrame(() => setTimeout(ok, 0)));
+        most = Math.max(most, sections());
+      }
+      return most;
+    });
+    expect(left).toBeLessThanOrEqual(start + 8);
+    await page.close();
+  });
+
   it('shows on 2026-12-24 psalms 72 to 76, from the first verse to the last, in text and to a screen reader', async () => {
     const p = portionOn('tehilim', DAY);
     expect(p.c).toBe('פרקים עב - עו');
