@@ -166,12 +166,15 @@ describe.skipIf(!ready)('the book readers on the built books', () => {
     await page.close();
   });
 
-  // Both days begin far enough down their first page that the screen brought to the start shows
-  // nothing but the day's first two pages.
+  // The days after these begin far enough down their first page that the screen brought to the
+  // start shows nothing but the day's first two pages; or (the last two) so near its top that it
+  // shows the pages' tools above them too, or the room between those and the pages.
   it.each([
     { reader: 'tehilim', from: '2026-12-23' },
     { reader: 'tanya', from: DAY },
-  ] as const)('$reader: a move is shown at once by the next day\'s first screen drawn ahead, where the pages stand once set for it, which then goes', async ({ reader, from }) => {
+    { reader: 'tehilim', from: '2027-01-02' },
+    { reader: 'tehilim', from: '2026-12-27' },
+  ] as const)('$reader from $from: a move is shown at once by the next day\'s first screen drawn ahead, where the pages stand once set for it, which then goes', async ({ reader, from }) => {
     const page = await open(reader, from);
     await expect.poll(() => page.locator('.page-cover section svg').count()).toBe(2);
     await page.waitForTimeout(300);
@@ -181,22 +184,30 @@ describe.skipIf(!ready)('the book readers on the built books', () => {
     })`;
     type Rect = { page: string; top: number; left: number; width: number; height: number };
     // The tap's own task: the cover shown, holding the day's pages for all to find.
-    const atTap = await page.evaluate<{ opacity: string; pages: Rect[]; cover: boolean }>(`(() => {
+    const atTap = await page.evaluate<{ opacity: string; pages: Rect[]; tools: Rect[]; cover: boolean }>(`(() => {
       document.querySelector('[data-test=next-day]').click();
       const pages = [...document.querySelectorAll('[data-test=page]')];
       return {
         opacity: getComputedStyle(document.querySelector('.page-cover')).opacity,
         pages: (${RECTS})('[data-test=page]'),
+        tools: (${RECTS})('.page-cover .book-tools'),
         cover: pages.length === 2 && pages.every((p) => p.closest('.page-cover')),
       };
     })()`);
     expect(atTap).toMatchObject({ opacity: '1', cover: true });
     // Once the pages beneath are set for the day and brought to its start, the cover goes (the
-    // one drawn next is for the day after), and they stand as it stood.
+    // one drawn next is for the day after), and they stand as it stood; and the tools, where it
+    // showed them, as it showed them.
     await expect.poll(() => page.locator('.page-cover.shown').count()).toBe(0);
     const after = await page.evaluate<Rect[]>(`(${RECTS})('[data-test=page]')`);
     expect(after.map((r) => r.page)).toEqual(atTap.pages.map((r) => r.page));
     for (const [i, r] of after.entries()) for (const k of ['top', 'left', 'width', 'height'] as const) expect(r[k]).toBeCloseTo(atTap.pages[i][k], 2);
+    const bar = await page.evaluate(() => document.querySelector('header')!.getBoundingClientRect().bottom);
+    if (atTap.pages[0].top > bar) {
+      const [real] = await page.evaluate<Rect[]>(`(${RECTS})('.book-pages > .book-tools')`);
+      expect(atTap.tools).toHaveLength(1);
+      for (const k of ['top', 'left', 'width', 'height'] as const) expect(atTap.tools[0][k]).toBeCloseTo(real[k], 2);
+    }
     expect(await page.evaluate(() => getComputedStyle(document.querySelector('.page-cover')!).opacity)).toBe('0');
     // What the pages show is the day's, as on a visit to it.
     const direct = await open(reader, portionDay(reader, from));
