@@ -167,16 +167,21 @@ describe.skipIf(!ready)('the book readers on the built books', () => {
   });
 
   // The days after these begin far enough down their first page that the screen brought to the
-  // start shows nothing but the day's first two pages; or (the last two) so near its top that it
-  // shows the pages' tools above them too, or the room between those and the pages.
+  // start shows nothing but the day's first two pages; or so near its top that it shows the
+  // pages' tools above them too (2027-01-03), or the room between those and the pages
+  // (2026-12-28); or they are a page alone, with the reader's end under it (2026-12-26), and
+  // the document's end so near that the screen cannot go down as far as the day's start would
+  // have it (2027-01-01).
   it.each([
     { reader: 'tehilim', from: '2026-12-23' },
     { reader: 'tanya', from: DAY },
     { reader: 'tehilim', from: '2027-01-02' },
     { reader: 'tehilim', from: '2026-12-27' },
+    { reader: 'tanya', from: '2026-12-25' },
+    { reader: 'tanya', from: '2026-12-31' },
   ] as const)('$reader from $from: a move is shown at once by the next day\'s first screen drawn ahead, where the pages stand once set for it, which then goes', async ({ reader, from }) => {
     const page = await open(reader, from);
-    await expect.poll(() => page.locator('.page-cover section svg').count()).toBe(2);
+    await expect.poll(() => page.locator('.page-cover section svg').count()).toBeGreaterThan(0);
     await page.waitForTimeout(300);
     const RECTS = `(sel) => [...document.querySelectorAll(sel)].slice(0, 2).map((s) => {
       const r = s.getBoundingClientRect();
@@ -184,20 +189,21 @@ describe.skipIf(!ready)('the book readers on the built books', () => {
     })`;
     type Rect = { page: string; top: number; left: number; width: number; height: number };
     // The tap's own task: the cover shown, holding the day's pages for all to find.
-    const atTap = await page.evaluate<{ opacity: string; pages: Rect[]; tools: Rect[]; cover: boolean }>(`(() => {
+    const atTap = await page.evaluate<{ opacity: string; pages: Rect[]; tools: Rect[]; end: Rect[]; cover: boolean }>(`(() => {
       document.querySelector('[data-test=next-day]').click();
       const pages = [...document.querySelectorAll('[data-test=page]')];
       return {
         opacity: getComputedStyle(document.querySelector('.page-cover')).opacity,
         pages: (${RECTS})('[data-test=page]'),
         tools: (${RECTS})('.page-cover .book-tools'),
-        cover: pages.length === 2 && pages.every((p) => p.closest('.page-cover')),
+        end: (${RECTS})('.page-cover .reader-end'),
+        cover: pages.length === document.querySelectorAll('.page-cover section').length && pages.every((p) => p.closest('.page-cover')),
       };
     })()`);
     expect(atTap).toMatchObject({ opacity: '1', cover: true });
     // Once the pages beneath are set for the day and brought to its start, the cover goes (the
-    // one drawn next is for the day after), and they stand as it stood; and the tools, where it
-    // showed them, as it showed them.
+    // one drawn next is for the day after), and they stand as it stood; and the tools and the
+    // reader's end, where it showed them, as it showed them.
     await expect.poll(() => page.locator('.page-cover.shown').count()).toBe(0);
     const after = await page.evaluate<Rect[]>(`(${RECTS})('[data-test=page]')`);
     expect(after.map((r) => r.page)).toEqual(atTap.pages.map((r) => r.page));
@@ -207,6 +213,11 @@ describe.skipIf(!ready)('the book readers on the built books', () => {
       const [real] = await page.evaluate<Rect[]>(`(${RECTS})('.book-pages > .book-tools')`);
       expect(atTap.tools).toHaveLength(1);
       for (const k of ['top', 'left', 'width', 'height'] as const) expect(atTap.tools[0][k]).toBeCloseTo(real[k], 2);
+    }
+    const [end] = await page.evaluate<Rect[]>(`(${RECTS})('.reader > .reader-end')`);
+    if (end.top < 740) {
+      expect(atTap.end).toHaveLength(1);
+      for (const k of ['top', 'left', 'width', 'height'] as const) expect(atTap.end[0][k]).toBeCloseTo(end[k], 2);
     }
     expect(await page.evaluate(() => getComputedStyle(document.querySelector('.page-cover')!).opacity)).toBe('0');
     // What the pages show is the day's, as on a visit to it.
