@@ -208,14 +208,14 @@ describe.skipIf(!ready)('the book readers on the built books', () => {
     const after = await page.evaluate<Rect[]>(`(${RECTS})('[data-test=page]')`);
     expect(after.map((r) => r.page)).toEqual(atTap.pages.map((r) => r.page));
     for (const [i, r] of after.entries()) for (const k of ['top', 'left', 'width', 'height'] as const) expect(r[k]).toBeCloseTo(atTap.pages[i][k], 2);
-    const bar = await page.evaluate(() => document.querySelector('header')!.getBoundingClientRect().bottom);
+    const [bar, screen] = await page.evaluate(() => [document.querySelector('header')!.getBoundingClientRect().bottom, innerHeight]);
     if (atTap.pages[0].top > bar) {
       const [real] = await page.evaluate<Rect[]>(`(${RECTS})('.book-pages > .book-tools')`);
       expect(atTap.tools).toHaveLength(1);
       for (const k of ['top', 'left', 'width', 'height'] as const) expect(atTap.tools[0][k]).toBeCloseTo(real[k], 2);
     }
     const [end] = await page.evaluate<Rect[]>(`(${RECTS})('.reader > .reader-end')`);
-    if (end.top < 740) {
+    if (end.top < screen) {
       expect(atTap.end).toHaveLength(1);
       for (const k of ['top', 'left', 'width', 'height'] as const) expect(atTap.end[0][k]).toBeCloseTo(end[k], 2);
     }
@@ -264,7 +264,7 @@ describe.skipIf(!ready)('the book readers on the built books', () => {
     const count = () => page.locator('[data-test=pages] > section').count();
     await page.waitForTimeout(1500);
     const start = await count();
-    const left = await page.evaluate(async () => {
+    const most = await page.evaluate(async () => {
       const next = document.querySelector<HTMLElement>('[data-test=next-day]')!;
       const sections = () => document.querySelectorAll('[data-test=pages] > section').length;
       let most = 0;
@@ -278,7 +278,7 @@ describe.skipIf(!ready)('the book readers on the built books', () => {
       }
       return most;
     });
-    expect(left).toBeLessThanOrEqual(start + 8);
+    expect(most).toBeLessThanOrEqual(start + 8);
     await page.close();
   });
 
