@@ -76,6 +76,17 @@ describe('the about screen', () => {
     expect(text).toContain('"נערך ונוקד על ידי מאיר", ברישיון CC BY-SA');
     expect(text).toContain('chabad-mafteach');
     expect(text).toContain('@hebcal/leyning');
+    // Each line's bullet stands as far inside the column: a line in a Latin script, set left to
+    // right, as far in from the left as the others from the right.
+    const insets = await page.locator('[data-test=about-text] ul:has(> li[dir=ltr])').first().evaluate((ul) => {
+      const box = ul.getBoundingClientRect();
+      return [...ul.children].map((li) => {
+        const r = li.getBoundingClientRect();
+        return [li.getAttribute('dir') ?? 'rtl', Math.round(li.getAttribute('dir') === 'ltr' ? r.left - box.left : box.right - r.right)];
+      });
+    });
+    expect(new Set(insets.map(([dir]) => dir))).toEqual(new Set(['ltr', 'rtl']));
+    expect(new Set(insets.map(([, inset]) => inset)).size).toBe(1);
     await page.locator('[data-test=about-absent] summary').click();
     const absent = await page.locator('[data-test=about-absent] li').allTextContents();
     expect(absent).toEqual(['מצוות עשה א-פג', '<img src=x onerror=alert(1)>']);
