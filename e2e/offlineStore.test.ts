@@ -186,6 +186,13 @@ describe('storing the package', () => {
     server.setReachable(false);
     expect(await stored(page, pkg)).toEqual({ missing: [], wrong: [] });
     expect((await statesSeen(page)).filter((s) => s === 'ready')).toHaveLength(1);
+    // The app itself is stored first, the texts after: every file of it is asked for before the
+    // first pack (had the packs begun at the page's first call to the installing worker, they
+    // took most of the line, and the app was stored only near the texts' end).
+    const firstPack = server.log.findIndex((p) => p.startsWith('/packs/'));
+    const app = pkg.manifest.files.map((f) => '/' + f[0]).filter((p) => !p.startsWith('/data/'));
+    expect(firstPack).toBeGreaterThan(0);
+    expect(app.filter((p) => !server.log.slice(0, firstPack).includes(p))).toEqual([]);
     await context.close();
   }, 90000);
 });

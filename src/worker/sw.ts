@@ -523,9 +523,23 @@ sw.registration.addEventListener('updatefound', () => {
   next?.addEventListener('statechange', () => next.state === 'installed' && wake());
 });
 
+/** Set once this worker's install has stored the app itself. */
+let appStored = false;
+
+/**
+ * Whether this worker is still storing the app, at its install: the round waits for that (the
+ * install starts it then). Begun sooner, on a page's call, its packs took most of a slow line,
+ * and the app was stored, and the worker took over and told the page how far it had got, only
+ * near the end of the texts.
+ */
+function storingApp(): boolean {
+  const me = (self as unknown as { serviceWorker?: ServiceWorker }).serviceWorker;
+  return me?.state === 'installing' && !appStored;
+}
+
 /** Keeps the worker alive for a bounded span of the round, from an event that asked for it. */
 function keepGoing(e: ExtendableEvent): void {
-  if (superseded()) return;
+  if (superseded() || storingApp()) return;
   e.waitUntil(Promise.race([fillInBackground().catch(() => undefined), new Promise((ok) => setTimeout(ok, EVENT_SPAN))]));
 }
 
@@ -605,6 +619,7 @@ sw.addEventListener('install', (e) => {
       let bad = 0;
       await runPool(POOL, () => app.pop(), async (f) => void ((await store(f, 'high')).ok || bad++));
       if (bad > 0) throw new Error(`${bad} files of the app could not be stored`);
+      appStored = true;
       if (!(await olderVersionReady())) await sw.skipWaiting();
       // The rest follows at once, while the worker waits or takes over.
       void fillInBackground().catch(() => undefined);
