@@ -500,9 +500,12 @@ async function onComplete(): Promise<void> {
   else await dropUnused();
 }
 
+/** This worker itself, where the browser tells (its state: installing, activated, …). */
+const itself = (): ServiceWorker | undefined => (self as unknown as { serviceWorker?: ServiceWorker }).serviceWorker;
+
 /** Whether this worker is the registration's active one (rather than one waiting behind it). */
 function isActive(): boolean {
-  const me = (self as unknown as { serviceWorker?: ServiceWorker }).serviceWorker;
+  const me = itself();
   if (me) return me.state === 'activating' || me.state === 'activated';
   return !sw.registration.waiting && !sw.registration.installing;
 }
@@ -528,13 +531,12 @@ let appStored = false;
 
 /**
  * Whether this worker is still storing the app, at its install: the round waits for that (the
- * install starts it then). Begun sooner, on a page's call, its packs took most of a slow line,
- * and the app was stored, and the worker took over and told the page how far it had got, only
- * near the end of the texts.
+ * install starts it then). Begun sooner, at a page's call, its packs took most of a slow line:
+ * the app was stored only near the texts' end, and only then did the worker take over and tell
+ * the page how far it had got.
  */
 function storingApp(): boolean {
-  const me = (self as unknown as { serviceWorker?: ServiceWorker }).serviceWorker;
-  return me?.state === 'installing' && !appStored;
+  return itself()?.state === 'installing' && !appStored;
 }
 
 /** Keeps the worker alive for a bounded span of the round, from an event that asked for it. */
