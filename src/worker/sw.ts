@@ -526,22 +526,13 @@ sw.registration.addEventListener('updatefound', () => {
   next?.addEventListener('statechange', () => next.state === 'installed' && wake());
 });
 
-/** Set once this worker's install has stored the app itself. */
-let appStored = false;
-
-/**
- * Whether this worker is still storing the app, at its install: the round waits for that (the
- * install starts it then). Begun sooner, at a page's call, its packs took most of a slow line:
- * the app was stored only near the texts' end, and only then did the worker take over and tell
- * the page how far it had got.
- */
-function storingApp(): boolean {
-  return itself()?.state === 'installing' && !appStored;
-}
-
 /** Keeps the worker alive for a bounded span of the round, from an event that asked for it. */
 function keepGoing(e: ExtendableEvent): void {
-  if (superseded() || storingApp()) return;
+  // Not while this worker installs: its install stores the app first and starts the round once it
+  // has. Begun sooner, at a page's call, the round's packs took most of a slow line: the app was
+  // stored only near the texts' end, and only then did the worker take over and tell the page how
+  // far it had got.
+  if (superseded() || itself()?.state === 'installing') return;
   e.waitUntil(Promise.race([fillInBackground().catch(() => undefined), new Promise((ok) => setTimeout(ok, EVENT_SPAN))]));
 }
 
@@ -621,7 +612,6 @@ sw.addEventListener('install', (e) => {
       let bad = 0;
       await runPool(POOL, () => app.pop(), async (f) => void ((await store(f, 'high')).ok || bad++));
       if (bad > 0) throw new Error(`${bad} files of the app could not be stored`);
-      appStored = true;
       if (!(await olderVersionReady())) await sw.skipWaiting();
       // The rest follows at once, while the worker waits or takes over.
       void fillInBackground().catch(() => undefined);
