@@ -1,18 +1,26 @@
 // A move of the day in an open reader, timed from a real tap on the top bar's next-day button
 // (touch events sent through the browser's input pipeline, as a finger's are) to the next frame
 // that shows the new day's text or pages. Spaced (a reader's pace: the idle work a move leaves,
-// laying out and reading ahead, is done before the next) and back to back (the next tap as soon
-// as the new day is shown).
+// laying out and reading ahead, is done before the next) and back to back (a quick finger's
+// pace: each tap QUICK_MS after the one before, or as soon as that one's day is shown if it
+// shows later; whatever the move before left the page busy with, the tap waits for, as a
+// finger's does).
 import type { Browser, Page } from 'playwright-core';
+
+/** Back to back, the time from one tap to the next: some six taps a second, a quick finger's. */
+export const QUICK_MS = 150;
 
 /**
  * In the page: arms a probe before a tap. The start is the touch's own time stamp (when the
  * input was sent, so queueing before the page sees it counts); the end is after the paint of
  * the frame in which the new day's content stands (in traces, within a few milliseconds of the
- * end of that frame's main-thread work). The outcome goes to `__moveShown`.
+ * end of that frame's main-thread work). The outcome goes to `__moveShown`. What the screen
+ * showed before is taken as the touch ends, just before the tap acts: a move before may still
+ * be settling its screen when the probe is armed. Armed `again`, it arms itself for the next
+ * tap as it tells its outcome, so that the bench need not wait for the page to answer it.
  */
 export const MOVE_PROBE = `
-  window.__armMove = () => {
+  window.__armMove = (again) => {
     // A text's first node, or the notice that stands where a text is missing.
     const textNow = () => document.querySelector('[data-test=text]')?.firstChild ?? document.querySelector('[data-test=missing]');
     const pagesNow = () => [...document.querySelectorAll('[data-test=page]')].map((p) => p.dataset.page).join(',');
@@ -21,15 +29,21 @@ export const MOVE_PROBE = `
     // shows no other node, nor any other title).
     const textsDayNow = () => document.querySelector('[data-texts-day]')?.getAttribute('data-texts-day') ?? undefined;
     // What shows the day: a text, book pages, or (content absent) the title alone.
-    const kind = document.querySelector('[data-test=text]') ? 'text' : document.querySelector('[data-test=page]') ? 'pages' : 'title';
-    const before = { text: textNow(), pages: pagesNow(), title: titleNow(), textsDay: textsDayNow() };
+    let kind;
+    let before;
     let t0;
     addEventListener('touchstart', (e) => { t0 ??= e.timeStamp; }, { capture: true, once: true, passive: true });
+    // On the window, in the capture phase: before the button's own listener makes the move.
+    addEventListener('touchend', () => {
+      kind = document.querySelector('[data-test=text]') ? 'text' : document.querySelector('[data-test=page]') ? 'pages' : 'title';
+      before = { text: textNow(), pages: pagesNow(), title: titleNow(), textsDay: textsDayNow() };
+      obs.observe(document.body, { childList: true, subtree: true, characterData: true, attributes: true, attributeFilter: ['data-page', 'data-test', 'class', 'data-texts-day'] });
+    }, { capture: true, once: true, passive: true });
     // Each outcome is told to the bench by a binding, which runs nothing in the page (an
     // evaluate waiting on a result would be a task of the bench's own amid the move).
     const timer = setTimeout(() => {
       obs.disconnect();
-      window.__moveShown?.({ error: 'no new day shown in 10 s (' + kind + ')' });
+      window.__moveShown?.({ error: 'no new day shown in 10 s (' + (kind ?? 'no tap seen') + ')' });
     }, 10000);
     const changed = () =>
       // Two days in a row without their text keep the one notice: the new title shows the move.
@@ -43,7 +57,10 @@ export const MOVE_PROBE = `
       // tasks the page itself queued for right after that paint, and behind the next frame,
       // which would count as the move's what the screen no longer waits for.
       requestAnimationFrame(() => {
-        const shown = () => window.__moveShown?.({ ms: performance.now() - t0, kind });
+        const shown = () => {
+          if (again) window.__armMove(true);
+          window.__moveShown?.({ ms: performance.now() - t0, kind });
+        };
         if (window.scheduler?.postTask) window.scheduler.postTask(shown, { priority: 'user-blocking' });
         else {
           const ch = new MessageChannel();
@@ -61,7 +78,6 @@ export const MOVE_PROBE = `
       clearTimeout(timer);
       painted();
     });
-    obs.observe(document.body, { childList: true, subtree: true, characterData: true, attributes: true, attributeFilter: ['data-page', 'data-test', 'class', 'data-texts-day'] });
   };
 `;
 
@@ -105,15 +121,19 @@ function shownMoves(page: Page): Promise<() => Promise<Shown>> {
     .then(() => () => new Promise<Shown>((ok) => (next = ok)));
 }
 
-async function tapNext(page: Page, at: { x: number; y: number }, shown: () => Promise<Shown>): Promise<number> {
-  await page.evaluate(() => (window as unknown as { __armMove(): void }).__armMove());
-  const told = shown();
-  await page.touchscreen.tap(at.x, at.y);
-  const r = await told;
+function outcome(r: Shown): number {
   if (r.ms === undefined) throw new Error(r.error ?? 'no move shown');
   return r.ms;
 }
 
+async function tapNext(page: Page, at: { x: number; y: number }, shown: () => Promise<Shown>): Promise<number> {
+  await page.evaluate(() => (window as unknown as { __armMove(again: boolean): void }).__armMove(false));
+  const told = shown();
+  await page.touchscreen.tap(at.x, at.y);
+  return outcome(await told);
+}
+
+const sleep = (ms: number) => new Promise((ok) => setTimeout(ok, ms));
 /** Times `count` moves each way in one reader; the first move of each series warms it. */
 export async function moves(
   browser: Browser,
@@ -134,9 +154,16 @@ export async function moves(
       if (i > 0) spaced.push(ms);
       await page.waitForTimeout(700);
     }
+    // Armed once: each outcome arms the next tap in the page itself.
+    await page.evaluate(() => (window as unknown as { __armMove(again: boolean): void }).__armMove(true));
     const backToBack: number[] = [];
+    let tapped = -Infinity;
     for (let i = 0; i <= count; i++) {
-      const ms = await tapNext(page, at, shown);
+      const told = shown();
+      await sleep(tapped + QUICK_MS - performance.now());
+      tapped = performance.now();
+      await page.touchscreen.tap(at.x, at.y);
+      const ms = outcome(await told);
       if (i > 0) backToBack.push(ms);
     }
     return { kind, spaced, backToBack };

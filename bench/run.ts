@@ -14,7 +14,7 @@ import { READINGS, type ReadingName } from '../src/readings';
 import { benchSchedules, median } from './schedules';
 import { listFiles } from '../tools/content/step';
 import { MB, MiB, row, table, type Row } from './figures';
-import { BARE_PAGE, MOVE_PROBE, moves } from './moves';
+import { BARE_PAGE, MOVE_PROBE, moves, QUICK_MS } from './moves';
 import { contentBuild, dayCommand, DAYS } from './nodeCommands';
 
 // The readers, from the registry of the readings (BENCH_READERS=rambam1,tanya: only those).
@@ -524,7 +524,7 @@ async function main(): Promise<void> {
     row('the machine: a fixed loop in Node, at the start of the run', paceAtStart, 'ms', { note: `(at its end: ${median(paceAtEnd).toFixed(0)} ms)` }),
   );
 
-  console.log(`\nMB = 10^6 bytes, MiB = 2^20; kB = 10^3, KiB = 2^10. Moves: from the tap's touch to the frame that shows the new day.\n`);
+  console.log(`\nMB = 10^6 bytes, MiB = 2^20; kB = 10^3, KiB = 2^10. Moves: from the tap's touch to the frame that shows the new day; spaced, 700 ms after it; back to back, a tap every ${QUICK_MS} ms (or as soon as the move before is shown).\n`);
   console.log(table(rows));
 }
 
