@@ -228,32 +228,35 @@ describe.skipIf(!ready)('the book readers on the built books', () => {
     await page.close();
   });
 
-  // The cover for the day after is drawn in the work a move leaves, not once the screen has
-  // stood still: a tap that follows the move's frame at once finds it. (Days whose next two
-  // each begin far enough down their first page to be covered.)
+  // The work a move leaves beyond the day's own screen (the next day's pages laid out ahead, the
+  // cover drawn for it) waits for an idle moment, each piece in a task of its own: a quick tap
+  // right after the move's frame comes first, and finds none of it begun. It lands on the day
+  // after all the same, with that day's words. (Days whose next two each begin far enough down
+  // their first page to be covered.)
   it.each([
     { reader: 'tehilim', from: '2026-12-23' },
     { reader: 'tanya', from: '2026-12-23' },
-  ] as const)('$reader: a move right after a move is shown by the cover too', async ({ reader, from }) => {
+  ] as const)('$reader: a tap right after a move comes before the work the move leaves, and lands on the day after', async ({ reader, from }) => {
     const page = await open(reader, from);
     await expect.poll(() => page.locator('.page-cover section svg').count()).toBe(2);
     await page.waitForTimeout(300);
-    const covered = await page.evaluate(async () => {
+    const atTap = await page.evaluate(async () => {
       const next = document.querySelector<HTMLElement>('[data-test=next-day]')!;
       next.click();
       // The move's frame, and the task it leaves right after.
       await new Promise((ok) => requestAnimationFrame(() => setTimeout(ok, 0)));
       await new Promise((ok) => setTimeout(ok, 0));
+      const drawn = document.querySelectorAll('.page-cover section svg').length;
       next.click();
-      const pages = [...document.querySelectorAll('[data-test=page]')];
-      return !!document.querySelector('.page-cover.shown') && pages.length === 2 && pages.every((p) => p.closest('.page-cover'));
+      return { drawn, covered: !!document.querySelector('.page-cover.shown') };
     });
-    expect(covered).toBe(true);
+    expect(atTap).toEqual({ drawn: 0, covered: false });
     const direct = await open(reader, portionDay(reader, portionDay(reader, from)));
     const words = await shownWords(direct);
     await direct.close();
-    await expect.poll(() => page.locator('.page-cover.shown').count()).toBe(0);
     await expect.poll(() => shownWords(page)).toBe(words);
+    // Once the page is idle, the cover for the day after that is drawn after all.
+    await expect.poll(() => page.locator('.page-cover section svg').count()).toBeGreaterThan(0);
     await page.close();
   });
 
