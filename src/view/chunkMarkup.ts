@@ -3,7 +3,7 @@
 // the day would otherwise wait for before the new text paints.
 import { markupOf, type TrustedMarkup } from '../svc/loaders';
 import { keepOurMarkup, showsText } from './ourMarkup';
-import { inTask, whenIdle, whenStill } from './whenIdle';
+import { inOwnTask, whenIdle, whenStill } from './whenIdle';
 
 /** Characters of text a chunk holds at the least (some three lines of a phone) before the next may begin. */
 const CHUNK_TEXT = 200;
@@ -185,7 +185,7 @@ const AHEAD_SLICE_LINES = 10;
 export function settleAhead(host: HTMLElement, chunks: HTMLElement[], laid?: (at: LaidOut) => void): () => void {
   const job: AheadJob = { host, chunks, next: 0, laid };
   aheadJobs.push(job);
-  aheadStop ??= inTask(aheadStep);
+  aheadStop ??= inOwnTask(aheadStep);
   return () => {
     const i = aheadJobs.indexOf(job);
     if (i >= 0) aheadJobs.splice(i, 1);
@@ -246,7 +246,7 @@ function aheadStep(): void {
     return [job, { top: job.chunks[0].getBoundingClientRect().top - top, bottom: last.getBoundingClientRect().bottom - top }] as const;
   });
   for (const [job, at] of laid) job.laid?.(at);
-  if (aheadJobs.length > 0 && aheadLines !== undefined && aheadLines > 0) aheadStop = inTask(aheadStep);
+  if (aheadJobs.length > 0 && aheadLines !== undefined && aheadLines > 0) aheadStop = inOwnTask(aheadStep);
   else endAhead();
 }
 

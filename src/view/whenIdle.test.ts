@@ -1,5 +1,5 @@
 import { afterEach, describe, expect, it, vi } from 'vitest';
-import { inOneTask, inTask, noteMove, STILL_MS, whenStill } from './whenIdle';
+import { inOneTask, inOwnTask, inTask, noteMove, STILL_MS, whenStill } from './whenIdle';
 
 const microtasks = async () => {
   for (let i = 0; i < 3; i++) await Promise.resolve();
@@ -23,10 +23,12 @@ describe('inOneTask', () => {
       );
       const stop = inTask(() => order.push('called off'));
       stop();
+      // Work a slice at a time is never gathered: a tap may come between two slices.
+      inOwnTask(() => order.push('own'));
     }, microtasks);
     expect(order).toEqual(['fn', 'a', 'b']);
     await new Promise((ok) => setTimeout(ok, 0));
-    expect(order).toEqual(['fn', 'a', 'b', 'timer']);
+    expect(order).toEqual(['fn', 'a', 'b', 'timer', 'own']);
   });
 
   it('keeps going past a task that throws, and reports it', async () => {

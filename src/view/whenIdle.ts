@@ -162,6 +162,16 @@ export function inTask(fn: () => void): () => void {
   return () => clearTimeout(id);
 }
 
+/**
+ * Runs `fn` in a task of its own, at once, never gathered into the task that asks (see
+ * inOneTask): for work done a slice at a time, where a tap that comes between two slices should
+ * wait for one of them, not for them all. Returns a way to call it off.
+ */
+export function inOwnTask(fn: () => void): () => void {
+  const id = setTimeout(fn, 0);
+  return () => clearTimeout(id);
+}
+
 /** A task asked for while tasks are gathered: called off, or (left to a task of its own) how to call that off. */
 interface Gathered {
   fn: () => void;
