@@ -134,6 +134,7 @@ async function tapNext(page: Page, at: { x: number; y: number }, shown: () => Pr
 }
 
 const sleep = (ms: number) => new Promise((ok) => setTimeout(ok, ms));
+
 /** Times `count` moves each way in one reader; the first move of each series warms it. */
 export async function moves(
   browser: Browser,
