@@ -173,10 +173,11 @@ const AHEAD_SLICE_LINES = 10;
 /**
  * As settleScreen, for a text laid out out of sight ahead of its showing (the next day's): as
  * much of it as a screen shows, a few lines in each task of its own, and laid out then and there
- * (so that neither a tap nor the next move's frame waits for it: the browser takes a tap before
- * the next task). Not idle moments: moves back to back leave none, and each would show a text
- * not laid out. After each slice, `laid` is told where the text stands laid out. Returns a way
- * to call it off.
+ * (so that the next move's frame need not lay it out, and a tap that comes meanwhile waits for
+ * a slice or a few, not for the screen's worth: the browser hands the page a tap after a frame,
+ * and a run of tasks holds it back for two or three of them). Not idle moments: moves back to
+ * back leave none, and each would show a text not laid out. After each slice, `laid` is told
+ * where the text stands laid out. Returns a way to call it off.
  *
  * The texts laid out ahead together (a day's several chapters, each in its place) share one
  * screen, as the ones shown do, and are laid out in the order they came, the first first: it is
