@@ -158,8 +158,7 @@ export function inTask(fn: () => void): () => void {
       job.stop?.();
     };
   }
-  const id = setTimeout(fn, 0);
-  return () => clearTimeout(id);
+  return inOwnTask(fn);
 }
 
 /**
