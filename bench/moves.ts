@@ -32,13 +32,23 @@ export const MOVE_PROBE = `
     let kind;
     let before;
     let t0;
-    addEventListener('touchstart', (e) => { t0 ??= e.timeStamp; }, { capture: true, once: true, passive: true });
-    // On the window, in the capture phase: before the button's own listener makes the move.
-    addEventListener('touchend', () => {
-      kind = document.querySelector('[data-test=text]') ? 'text' : document.querySelector('[data-test=page]') ? 'pages' : 'title';
-      before = { text: textNow(), pages: pagesNow(), title: titleNow(), textsDay: textsDayNow() };
-      obs.observe(document.body, { childList: true, subtree: true, characterData: true, attributes: true, attributeFilter: ['data-page', 'data-test', 'class', 'data-texts-day'] });
-    }, { capture: true, once: true, passive: true });
+    window.__probeTouch = {
+      start: (e) => { t0 ??= e.timeStamp; },
+      end: () => {
+        window.__probeTouch = undefined;
+        kind = document.querySelector('[data-test=text]') ? 'text' : document.querySelector('[data-test=page]') ? 'pages' : 'title';
+        before = { text: textNow(), pages: pagesNow(), title: titleNow(), textsDay: textsDayNow() };
+        obs.observe(document.body, { childList: true, subtree: true, characterData: true, attributes: true, attributeFilter: ['data-page', 'data-test', 'class', 'data-texts-day'] });
+      },
+    };
+    // On the window, in the capture phase: before the button's own listener makes the move. The
+    // same two listeners each time, added again only where a document's opening dropped them:
+    // a page's touch listeners changing just before a tap make the browser send it a frame
+    // later (some 10 ms at 4x), which a finger on a page at rest never pays.
+    window.__probeStart ??= (e) => window.__probeTouch?.start(e);
+    window.__probeEnd ??= (e) => window.__probeTouch?.end(e);
+    addEventListener('touchstart', window.__probeStart, { capture: true, passive: true });
+    addEventListener('touchend', window.__probeEnd, { capture: true, passive: true });
     // Each outcome is told to the bench by a binding, which runs nothing in the page (an
     // evaluate waiting on a result would be a task of the bench's own amid the move).
     const timer = setTimeout(() => {
