@@ -2,25 +2,30 @@
 // versions. The tables are generated from the laid-out book (generated/tanya.ts); this module
 // keeps them read-only and picks the selected day's entry.
 import { dateService, type DayRecord } from './dateService';
-import { TANYA_LEAP, TANYA_REGULAR } from './generated/tanya';
+import { TANYA_CAPTIONS, TANYA_LEAP, TANYA_REGULAR } from './generated/tanya';
 import type { PagePortion } from './pagePortion';
 
 /** App month number, then day of the month, to the day's portion. */
 export type TanyaTable = Readonly<Record<number, Readonly<Record<number, Readonly<PagePortion>>>>>;
 
-function freeze(table: Record<number, Record<number, PagePortion>>): TanyaTable {
-  for (const days of Object.values(table)) {
-    for (const p of Object.values(days)) Object.freeze(p);
-    Object.freeze(days);
+/** A table as the generated module writes it, three numbers a day, unpacked and read-only. */
+function unpack(rows: Readonly<Record<number, readonly number[]>>): TanyaTable {
+  const table: Record<number, Readonly<Record<number, Readonly<PagePortion>>>> = {};
+  for (const [month, r] of Object.entries(rows)) {
+    const days: Record<number, Readonly<PagePortion>> = {};
+    for (let i = 0; i < r.length; i += 3) {
+      days[i / 3 + 1] = Object.freeze({ s: r[i], e: r[i] + r[i + 1], c: TANYA_CAPTIONS[r[i + 2]] });
+    }
+    table[Number(month)] = Object.freeze(days);
   }
   return Object.freeze(table);
 }
 
 /** A regular year: months 1 to 5 and 7 to 13, Adar being 7. */
-export const tanyaP: TanyaTable = freeze(TANYA_REGULAR);
+export const tanyaP: TanyaTable = unpack(TANYA_REGULAR);
 
 /** A leap year: months 1 to 13, Adar I 6 and Adar II 7. */
-export const tanyaM: TanyaTable = freeze(TANYA_LEAP);
+export const tanyaM: TanyaTable = unpack(TANYA_LEAP);
 
 /**
  * The entries of a table in one flat list, slot 32 × month + day, for the daily lookup. Kept
