@@ -83,6 +83,33 @@ function offlinePackage(): { plugin: Plugin; version: () => string } {
 const offline = offlinePackage();
 
 /**
+ * Marks the start's script as one whose functions nearly all run as the app opens: the browser
+ * then compiles them all as it reads the file, off the main thread, where otherwise each is
+ * compiled on the main thread when first called (a good part of a slow phone's start). A
+ * browser that does not know the mark reads it as the comment it is.
+ */
+function compiledOnLoad(): Plugin {
+  const MARK = '//# allFunctionsCalledOnLoad\n';
+  return {
+    name: 'velmora-compiled-on-load',
+    apply: 'build',
+    enforce: 'post',
+    // After the build's own last touches to the chunk (it puts a line of its own at the top).
+    generateBundle: {
+      order: 'post',
+      handler(_, bundle) {
+        for (const chunk of Object.values(bundle)) {
+          if (chunk.type !== 'chunk' || !chunk.isEntry || chunk.code.startsWith(MARK)) continue;
+          chunk.code = MARK + chunk.code;
+          // Its map, if one is written, counts one line more.
+          if (chunk.map) chunk.map.mappings = ';' + chunk.map.mappings;
+        }
+      },
+    },
+  };
+}
+
+/**
  * The dev server injects each stylesheet as an inline style element, which the page's policy
  * forbids; the built app links CSS files and keeps the strict policy.
  */
@@ -100,6 +127,7 @@ export default defineConfig({
   plugins: [
     vue(),
     contentFolder(),
+    compiledOnLoad(),
     offline.plugin,
     devInlineStyles(),
     VitePWA({

@@ -198,6 +198,16 @@ describe('stored values in the page', () => {
   });
 });
 
+describe("the built app's start", () => {
+  // The browser compiles a script so marked as it reads it, off the main thread; the mark counts
+  // only at the top of the file, where a line the build puts first would push it down unseen.
+  it('opens its script with the mark that has it compiled as it is read', () => {
+    const src = readFileSync(join(DIST, 'index.html'), 'utf8').match(/<script\b[^>]*\bsrc="\.\/([^"]+)"/)?.[1];
+    expect(src).toBeDefined();
+    expect(readFileSync(join(DIST, src!), 'utf8').split('\n', 1)[0]).toBe('//# allFunctionsCalledOnLoad');
+  });
+});
+
 describe('the content security policy of the built app', () => {
   const policyTag = (html: string) => html.match(/<meta http-equiv="Content-Security-Policy"[^>]*>/)?.[0];
 
