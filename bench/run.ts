@@ -39,14 +39,24 @@ function sizeOf(path: string): number {
   return listFiles(path).reduce((n, f) => n + statSync(f).size, 0);
 }
 
-// Records, in the page, when the top bar's date text is first painted: the frame after it
-// appears. Injected by the browser, outside the page's script policy.
+// Records, in the page, when the top bar's date text is first painted: the end of the frame
+// after it appears, as the move probe tells a move's (a frame's callbacks run before its layout
+// and paint, the first of which, at the start, is a good part of the wait). Injected by the
+// browser, outside the page's script policy.
 const PAINT_PROBE = `
   new MutationObserver((_, obs) => {
     const el = document.querySelector('[data-test=date-text]');
     if (el && el.textContent.trim()) {
       obs.disconnect();
-      requestAnimationFrame(() => { window.__datePainted = performance.now(); });
+      requestAnimationFrame(() => {
+        const painted = () => { window.__datePainted = performance.now(); };
+        if (window.scheduler?.postTask) window.scheduler.postTask(painted, { priority: 'user-blocking' });
+        else {
+          const ch = new MessageChannel();
+          ch.port1.onmessage = painted;
+          ch.port2.postMessage(0);
+        }
+      });
     }
   }).observe(document, { childList: true, subtree: true, characterData: true });
 `;
