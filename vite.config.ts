@@ -112,6 +112,31 @@ function compiledOnLoad(): Plugin {
 }
 
 /**
+ * Has the start page ask for the text's font (the Hebrew faces, regular and bold) beside its
+ * script. Asked for only once the first layout finds it wanted, it came after the first paint:
+ * the menu was laid out first in a stand-in font, looked up there and then, and then again.
+ */
+function fontPreload(): Plugin {
+  const FACE = /(^|\/)noto-serif-hebrew-hebrew-(400|700)-normal-[^/]*\.woff2$/;
+  return {
+    name: 'velmora-font-preload',
+    apply: 'build',
+    transformIndexHtml: {
+      order: 'post',
+      handler: (_, ctx) =>
+        Object.keys(ctx.bundle ?? {})
+          .filter((file) => FACE.test(file))
+          .sort()
+          .map((file) => ({
+            tag: 'link',
+            attrs: { rel: 'preload', href: `./${file}`, as: 'font', type: 'font/woff2', crossorigin: true },
+            injectTo: 'head',
+          })),
+    },
+  };
+}
+
+/**
  * The dev server injects each stylesheet as an inline style element, which the page's policy
  * forbids; the built app links CSS files and keeps the strict policy.
  */
@@ -130,6 +155,7 @@ export default defineConfig({
     vue(),
     contentFolder(),
     compiledOnLoad(),
+    fontPreload(),
     offline.plugin,
     devInlineStyles(),
     VitePWA({

@@ -206,6 +206,16 @@ describe("the built app's start", () => {
     expect(src).toBeDefined();
     expect(readFileSync(join(DIST, src!), 'utf8').split('\n', 1)[0]).toBe('//# allFunctionsCalledOnLoad');
   });
+
+  // A font's file renamed by a new release of its package would drop its preload unseen.
+  it("asks at once for the text's regular and bold faces, the files its styles name", () => {
+    const html = readFileSync(join(DIST, 'index.html'), 'utf8');
+    const fonts = [...html.matchAll(/<link rel="preload" href="\.\/([^"]+)" as="font" type="font\/woff2" crossorigin>/g)].map((m) => m[1]);
+    expect(fonts.map((f) => f.match(/hebrew-(\d+)-normal/)?.[1])).toEqual(['400', '700']);
+    const css = html.match(/<link rel="stylesheet"[^>]*href="\.\/([^"]+)"/)![1];
+    const styles = readFileSync(join(DIST, css), 'utf8');
+    for (const f of fonts) expect(styles).toContain(`url(./${f.split('/').pop()})`);
+  });
 });
 
 describe('the content security policy of the built app', () => {
