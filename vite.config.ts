@@ -117,12 +117,13 @@ function compiledOnLoad(): Plugin {
 }
 
 /**
- * Has the start page ask for the text's font (the Hebrew faces, regular and bold) beside its
- * script. Asked for only once the first layout finds it wanted, it came after the first paint:
- * the menu was laid out first in a stand-in font, looked up there and then, and then again.
+ * Has the start page ask for the text's font (its Hebrew and Latin faces, regular and bold)
+ * beside its script. Asked for only once the first layout finds it wanted, it came after the
+ * first paint: the menu was laid out first in a stand-in font, looked up there and then, and
+ * then again.
  */
 function fontPreload(): Plugin {
-  const FACE = /(^|\/)noto-serif-hebrew-hebrew-(400|700)-normal-[^/]*\.woff2$/;
+  const FACE = /(^|\/)noto-serif-hebrew-(hebrew|latin)-(400|700)-normal-[^/]*\.woff2$/;
   return {
     name: 'velmora-font-preload',
     apply: 'build',

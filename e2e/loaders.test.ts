@@ -208,10 +208,10 @@ describe("the built app's start", () => {
   });
 
   // A font's file renamed by a new release of its package would drop its preload unseen.
-  it("asks at once for the text's regular and bold faces, the files its styles name", () => {
+  it("asks at once for the text's Hebrew and Latin faces, regular and bold, the files its styles name", () => {
     const html = readFileSync(join(DIST, 'index.html'), 'utf8');
     const fonts = [...html.matchAll(/<link rel="preload" href="\.\/([^"]+)" as="font" type="font\/woff2" crossorigin>/g)].map((m) => m[1]);
-    expect(fonts.map((f) => f.match(/hebrew-(\d+)-normal/)?.[1])).toEqual(['400', '700']);
+    expect(fonts.map((f) => f.match(/hebrew-(\w+-\d+)-normal/)?.[1])).toEqual(['hebrew-400', 'hebrew-700', 'latin-400', 'latin-700']);
     const css = html.match(/<link rel="stylesheet"[^>]*href="\.\/([^"]+)"/)![1];
     const styles = readFileSync(join(DIST, css), 'utf8');
     for (const f of fonts) expect(styles).toContain(`url(./${f.split('/').pop()})`);
