@@ -103,13 +103,14 @@ function compiledOnLoad(): Plugin {
         for (const chunk of Object.values(bundle)) {
           if (chunk.type !== 'chunk' || chunk.code.startsWith(MARK)) continue;
           chunk.code = MARK + chunk.code;
-          // Its map, if one is written (already made, as a file of its own), counts one line more.
+          // Its map, if one is written, counts one line more. The map file is made by now, so it is
+          // the one changed (the chunk's own copy of the map is not what is written).
           const map = bundle[`${chunk.fileName}.map`];
           if (map?.type === 'asset') {
             const m = JSON.parse(String(map.source)) as { mappings: string };
             m.mappings = ';' + m.mappings;
             map.source = JSON.stringify(m);
-          } else if (chunk.map) chunk.map.mappings = ';' + chunk.map.mappings;
+          }
         }
       },
     },
