@@ -1,11 +1,11 @@
 // A move of the day in an open reader, timed from a real tap on the top bar's next-day button
-// (touch events sent through the browser's input pipeline, as a finger's are) to the next frame
-// that shows the new day's text or pages. Spaced (a reader's pace: the idle work a move leaves,
-// laying out and reading ahead, is done before the next) and back to back (a quick finger's
-// pace: each tap QUICK_MS after the one before, or as soon as that one's day is shown if it
-// shows later; whatever the move before left the page busy with, the tap waits for, as a
+// (touch events sent through the browser's input pipeline, as a finger's are: see `tap`) to the
+// next frame that shows the new day's text or pages. Spaced (a reader's pace: the idle work a
+// move leaves, laying out and reading ahead, is done before the next) and back to back (a quick
+// finger's pace: each tap QUICK_MS after the one before, or as soon as that one's day is shown
+// if it shows later; whatever the move before left the page busy with, the tap waits for, as a
 // finger's does).
-import type { Browser, Page } from 'playwright-core';
+import type { Browser, CDPSession, Page } from 'playwright-core';
 
 /** Back to back, the time from one tap to the next: some six taps a second, a quick finger's. */
 export const QUICK_MS = 150;
@@ -136,10 +136,23 @@ function outcome(r: Shown): number {
   return r.ms;
 }
 
-async function tapNext(page: Page, at: { x: number; y: number }, shown: () => Promise<Shown>): Promise<number> {
+/**
+ * A tap as a finger's, lifted at once: the browser's own synthetic touch, which it puts in where
+ * a touch screen's events come in and sends on at once. The driver's touch events
+ * (`page.touchscreen`) are held back by the browser until the page has committed a frame, and
+ * stamped before that wait: 10-40 ms at 4x that no finger pays on a page at rest. Spaced taps
+ * only: the browser's next synthetic tap waits till the last one's frame has been presented, some
+ * hundreds of milliseconds in a page busy after a move, which would space out taps meant to come
+ * back to back. Those are the driver's, whose wait for the page's frame counts against the page.
+ */
+export function tap(cdp: CDPSession, at: { x: number; y: number }): Promise<unknown> {
+  return cdp.send('Input.synthesizeTapGesture', { x: at.x, y: at.y, duration: 0, tapCount: 1, gestureSourceType: 'touch' });
+}
+
+async function tapNext(page: Page, cdp: CDPSession, at: { x: number; y: number }, shown: () => Promise<Shown>): Promise<number> {
   await page.evaluate(() => (window as unknown as { __armMove(again: boolean): void }).__armMove(false));
   const told = shown();
-  await page.touchscreen.tap(at.x, at.y);
+  await tap(cdp, at);
   return outcome(await told);
 }
 
@@ -159,9 +172,10 @@ export async function moves(
       document.querySelector('[data-test=text]') ? 'text' : document.querySelector('[data-test=page]') ? 'pages' : 'title',
     );
     const shown = await shownMoves(page);
+    const cdp = await page.context().newCDPSession(page);
     const spaced: number[] = [];
     for (let i = 0; i <= count; i++) {
-      const ms = await tapNext(page, at, shown);
+      const ms = await tapNext(page, cdp, at, shown);
       if (i > 0) spaced.push(ms);
       await page.waitForTimeout(700);
     }
