@@ -28,16 +28,20 @@ export const MOVE_PROBE = `
     // The day whose texts all stand in a text reader (the same entry on two days running
     // shows no other node, nor any other title).
     const textsDayNow = () => document.querySelector('[data-texts-day]')?.getAttribute('data-texts-day') ?? undefined;
-    // What shows the day: a text, book pages, or (content absent) the title alone.
-    let kind;
+    // What shows the day: a text, book pages, or (content absent) the title alone. Found as the
+    // probe is armed, so that as the touch ends, in the tap's own task, the probe looks only for
+    // what its kind compares: each search for something a page does not hold walks the whole
+    // document, a reader's some thousand nodes, a bare page's a handful.
+    const kind = document.querySelector('[data-test=text]') ? 'text' : document.querySelector('[data-test=page]') ? 'pages' : 'title';
     let before;
     let t0;
     window.__probeTouch = {
       start: (e) => { t0 ??= e.timeStamp; },
       end: () => {
         window.__probeTouch = undefined;
-        kind = document.querySelector('[data-test=text]') ? 'text' : document.querySelector('[data-test=page]') ? 'pages' : 'title';
-        before = { text: textNow(), pages: pagesNow(), title: titleNow(), textsDay: textsDayNow() };
+        before = kind === 'text' ? { text: textNow(), title: titleNow(), textsDay: textsDayNow() }
+          : kind === 'pages' ? { pages: pagesNow(), title: titleNow() }
+          : { title: titleNow() };
         obs.observe(document.body, { childList: true, subtree: true, characterData: true, attributes: true, attributeFilter: ['data-page', 'data-test', 'class', 'data-texts-day'] });
       },
     };
@@ -53,7 +57,7 @@ export const MOVE_PROBE = `
     // evaluate waiting on a result would be a task of the bench's own amid the move).
     const timer = setTimeout(() => {
       obs.disconnect();
-      window.__moveShown?.({ error: 'no new day shown in 10 s (' + (kind ?? 'no tap seen') + ')' });
+      window.__moveShown?.({ error: 'no new day shown in 10 s (' + (before ? kind : 'no tap seen') + ')' });
     }, 10000);
     const changed = () =>
       // Two days in a row without their text keep the one notice: the new title shows the move.
