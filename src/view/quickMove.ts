@@ -56,16 +56,14 @@ export function settleMove(): void {
 }
 
 // A tap or a key anywhere, before its own handlers run, finds the day moved: a "done" tapped on
-// the new reading marks the new day.
-function onInput(): void {
-  settleMove();
-}
-function listen(on: boolean): void {
-  if (typeof document === 'undefined') return;
-  for (const type of ['pointerdown', 'keydown'] as const) {
-    if (on) document.addEventListener(type, onInput, true);
-    else document.removeEventListener(type, onInput, true);
-  }
+// the new reading marks the new day. Listened for from the start, and at once done where no move
+// waits: added and taken away again with every move, the listeners cost the tap that makes the
+// move more than they ever cost a tap.
+let listening = false;
+function listen(): void {
+  if (listening || typeof document === 'undefined') return;
+  listening = true;
+  for (const type of ['pointerdown', 'keydown'] as const) document.addEventListener(type, settleMove, true);
 }
 
 /**
@@ -99,7 +97,6 @@ export function moveDay(by: 1 | -1): void {
   settleMove();
   noteMove();
   const move = () => {
-    listen(false);
     if (by > 0) dateService.nextDay();
     else dateService.prevDay();
   };
@@ -110,7 +107,7 @@ export function moveDay(by: 1 | -1): void {
     const settle = show();
     if (settle) settles.push(settle);
   }
-  listen(true);
+  listen();
   pending = { move, stop: whenPainted(() => void inOneTask(settleMove, settled)), settles };
 }
 
