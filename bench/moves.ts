@@ -144,7 +144,7 @@ function outcome(r: Shown): number {
  * A tap as a finger's, lifted at once: the browser's own synthetic touch, which it puts in where
  * a touch screen's events come in and sends on at once. The driver's touch events
  * (`page.touchscreen`) are held back by the browser until the page has committed a frame, and
- * stamped before that wait: 10-40 ms at 4x that no finger pays on a page at rest. Spaced taps
+ * stamped before that wait: 10-20 ms at 4x on a page at rest, which no finger pays. Spaced taps
  * only: the browser's next synthetic tap waits till the last one's frame has been presented, some
  * hundreds of milliseconds in a page busy after a move, which would space out taps meant to come
  * back to back. Those are the driver's, whose wait for the page's frame counts against the page.

@@ -56,9 +56,9 @@ export function settleMove(): void {
 }
 
 // A tap or a key anywhere, before its own handlers run, finds the day moved: a "done" tapped on
-// the new reading marks the new day. Listened for from the start, and at once done where no move
-// waits: added and taken away again with every move, the listeners cost the tap that makes the
-// move more than they ever cost a tap.
+// the new reading marks the new day. Listened for from the first move shown ahead on, and at once
+// done where no move waits: added and taken away again with every move, the listeners cost the
+// tap that makes the move more than they ever cost a tap.
 let listening = false;
 function listen(): void {
   if (listening || typeof document === 'undefined') return;
