@@ -237,7 +237,9 @@ describe.concurrent('swipes', () => {
     expect(page.url().split('?')[0]).toBe(address.split('?')[0]);
     expect(await page.locator(`[data-test=reader-${reader}]`).count()).toBe(1);
     await context.close();
-  });
+    // 250 swipes of five touch events, each of which the driver sends only once the page has
+    // committed a frame: 45-60 s here, too near the usual minute.
+  }, 120000);
 });
 
 describe("the app's first and last dates", () => {
