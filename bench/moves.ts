@@ -11,6 +11,25 @@ import type { Browser, CDPSession, Page } from 'playwright-core';
 export const QUICK_MS = 150;
 
 /**
+ * In the page, a function that runs `fn` right after the paint of the frame now being made, for a
+ * probe's end. The frame's callbacks run before its layout and paint; a task posted there runs
+ * after them. A task of the highest priority: one of any other kind (a message, a timer) waits
+ * behind the tasks the page itself queued for right after that paint, and behind the next frame,
+ * which would count what the screen no longer waits for.
+ */
+export const AFTER_PAINT = `(fn) => requestAnimationFrame(() => {
+  if (window.scheduler?.postTask) window.scheduler.postTask(fn, { priority: 'user-blocking' });
+  else {
+    const ch = new MessageChannel();
+    ch.port1.onmessage = fn;
+    ch.port2.postMessage(0);
+  }
+})`;
+
+/** In the page, what shows the day: a text, book pages, or (content absent) the title alone. */
+const KIND_NOW = `document.querySelector('[data-test=text]') ? 'text' : document.querySelector('[data-test=page]') ? 'pages' : 'title'`;
+
+/**
  * In the page: arms a probe before a tap. The start is the touch's own time stamp (when the
  * input was sent, so queueing before the page sees it counts); the end is after the paint of
  * the frame in which the new day's content stands (in traces, within a few milliseconds of the
@@ -28,11 +47,11 @@ export const MOVE_PROBE = `
     // The day whose texts all stand in a text reader (the same entry on two days running
     // shows no other node, nor any other title).
     const textsDayNow = () => document.querySelector('[data-texts-day]')?.getAttribute('data-texts-day') ?? undefined;
-    // What shows the day: a text, book pages, or (content absent) the title alone. Found as the
-    // probe is armed, so that as the touch ends, in the tap's own task, the probe looks only for
-    // what its kind compares: each search for something a page does not hold walks the whole
-    // document, a reader's some thousand nodes, a bare page's a handful.
-    const kind = document.querySelector('[data-test=text]') ? 'text' : document.querySelector('[data-test=page]') ? 'pages' : 'title';
+    // What shows the day, found as the probe is armed, so that as the touch ends, in the tap's own
+    // task, the probe looks only for what its kind compares: each search for something a page
+    // does not hold walks the whole document, a reader's some thousand nodes, a bare page's a
+    // handful.
+    const kind = ${KIND_NOW};
     let before;
     let t0;
     window.__probeTouch = {
@@ -65,24 +84,11 @@ export const MOVE_PROBE = `
         || (before.textsDay !== undefined && textsDayNow() !== before.textsDay && textNow() !== null)
       : kind === 'pages' ? pagesNow() !== before.pages || titleNow() !== before.title
       : titleNow() !== before.title;
-    const painted = () => {
-      // The frame's callbacks run before its paint; a task posted there runs after it. A task
-      // of the highest priority: one of any other kind (a message, a timer) waits behind the
-      // tasks the page itself queued for right after that paint, and behind the next frame,
-      // which would count as the move's what the screen no longer waits for.
-      requestAnimationFrame(() => {
-        const shown = () => {
-          if (again) window.__armMove(true);
-          window.__moveShown?.({ ms: performance.now() - t0, kind });
-        };
-        if (window.scheduler?.postTask) window.scheduler.postTask(shown, { priority: 'user-blocking' });
-        else {
-          const ch = new MessageChannel();
-          ch.port1.onmessage = shown;
-          ch.port2.postMessage(0);
-        }
+    const painted = () =>
+      (${AFTER_PAINT})(() => {
+        if (again) window.__armMove(true);
+        window.__moveShown?.({ ms: performance.now() - t0, kind });
       });
-    };
     const obs = new MutationObserver(() => {
       if (!changed()) return;
       // A book's day is shown once its first page stands with its text drawn (the pages
@@ -172,9 +178,7 @@ export async function moves(
   try {
     const box = (await page.locator('[data-test=next-day]').boundingBox())!;
     const at = { x: box.x + box.width / 2, y: box.y + box.height / 2 };
-    const kind = await page.evaluate(() =>
-      document.querySelector('[data-test=text]') ? 'text' : document.querySelector('[data-test=page]') ? 'pages' : 'title',
-    );
+    const kind = (await page.evaluate(KIND_NOW)) as string;
     const shown = await shownMoves(page);
     const cdp = await page.context().newCDPSession(page);
     const spaced: number[] = [];

@@ -14,7 +14,7 @@ import { READINGS, type ReadingName } from '../src/readings';
 import { benchSchedules, median } from './schedules';
 import { listFiles } from '../tools/content/step';
 import { MB, MiB, row, table, type Row } from './figures';
-import { BARE_PAGE, MOVE_PROBE, moves, QUICK_MS } from './moves';
+import { AFTER_PAINT, BARE_PAGE, MOVE_PROBE, moves, QUICK_MS } from './moves';
 import { contentBuild, dayCommand, DAYS } from './nodeCommands';
 
 // The readers, from the registry of the readings (BENCH_READERS=rambam1,tanya: only those).
@@ -48,15 +48,7 @@ const PAINT_PROBE = `
     const el = document.querySelector('[data-test=date-text]');
     if (el && el.textContent.trim()) {
       obs.disconnect();
-      requestAnimationFrame(() => {
-        const painted = () => { window.__datePainted = performance.now(); };
-        if (window.scheduler?.postTask) window.scheduler.postTask(painted, { priority: 'user-blocking' });
-        else {
-          const ch = new MessageChannel();
-          ch.port1.onmessage = painted;
-          ch.port2.postMessage(0);
-        }
-      });
+      (${AFTER_PAINT})(() => { window.__datePainted = performance.now(); });
     }
   }).observe(document, { childList: true, subtree: true, characterData: true });
 `;
